@@ -1,0 +1,12 @@
+/** Unit and component tests; the browser tests have their own config. */
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/tests/setup/jest.setup.ts'],
+  moduleNameMapper: {
+    '^#/(.*)$': '<rootDir>/src/$1',
+  },
+  testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)', '<rootDir>/tests/wire/**/*.test.ts?(x)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|react-native-webview|react-native-safe-area-context))',
+  ],
+};

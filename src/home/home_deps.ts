@@ -1,0 +1,16 @@
+import { reportUnhandled } from '#/lib/report_unhandled';
+import { getPreferences } from '#/preference_store';
+import { appExit } from '#/platform/app_exit';
+import { debugLog } from '#/platform/log';
+
+import type { HomeDeps } from './my_home_page_state';
+
+/** The home screen wired to the real platform. */
+export function platformHomeDeps(): HomeDeps {
+  return {
+    log: debugLog,
+    preferences: getPreferences,
+    appExit,
+    reportError: reportUnhandled,
+  };
+}

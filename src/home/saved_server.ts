@@ -1,0 +1,31 @@
+import type { PreferenceStore } from '#/preference_store';
+import { Server } from '#/server';
+
+/** The preference key that holds the chosen server's name. */
+export const SERVER_KEY = 'server';
+
+export class UnknownServerError extends Error {
+  constructor(readonly saved: string) {
+    super(`Saved server "${saved}" names no catalogue entry`);
+    this.name = 'UnknownServerError';
+  }
+}
+
+/** The saved choice, `track1` when nothing is saved. Matching is exact: case and spaces count. */
+export async function getServer(preferences: () => Promise<PreferenceStore>): Promise<Server> {
+  const saved = (await preferences()).getString(SERVER_KEY);
+  if (saved === undefined) return Server.defaultServer;
+  const server = Server.values.find((entry) => entry.name === saved);
+  if (!server) throw new UnknownServerError(saved);
+  return server;
+}
+
+/** Saves the entry's name. Visible at once; the durable write is not waited for. */
+export async function saveString(
+  preferences: () => Promise<PreferenceStore>,
+  server: Server,
+): Promise<void> {
+  const store = await preferences();
+  // Nobody waits for the durable write: its failure surfaces as an unhandled rejection.
+  void store.setString(SERVER_KEY, server.name);
+}

@@ -1,0 +1,7 @@
+import { BackHandler } from 'react-native';
+
+import type { AppExitPort } from './types';
+
+export const appExit = {
+  requestClose: () => BackHandler.exitApp(),
+} satisfies AppExitPort;

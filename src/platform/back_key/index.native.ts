@@ -1,0 +1,13 @@
+import { BackHandler } from 'react-native';
+
+import type { BackKeyPort } from './types';
+
+export const backKey = {
+  subscribe(handler: () => void) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      handler();
+      return true;
+    });
+    return () => subscription.remove();
+  },
+} satisfies BackKeyPort;

@@ -1,0 +1,6 @@
+import type { Unsubscribe } from '../unsubscribe';
+
+/** The system back key. The handler takes the key; the platform does nothing more with it. */
+export interface BackKeyPort {
+  subscribe(handler: () => void): Unsubscribe;
+}

@@ -1,0 +1,15 @@
+/** One exchange: the status, and where a redirect points (null when it is none). */
+export type HttpReply = { status: number; location: string | null };
+
+/** Extra trust for a connection, e.g. a test CA. The app itself never passes one. */
+export type SecurityContext = { trustedCertificates: string };
+
+/** A connection client: sends one GET with no headers of the app's own. */
+export interface HttpConnection {
+  get(url: string): Promise<HttpReply>;
+}
+
+/** The platform's standard way of making connection clients. */
+export interface HttpTransportPort {
+  connect(context?: SecurityContext): HttpConnection;
+}

@@ -1,0 +1,35 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'react-native';
+
+import type { DeviceOrientation, SystemChromePort } from './types';
+
+// Android takes one screenOrientation constant for a set of allowed orientations.
+const ANDROID_SCREEN_ORIENTATION: Record<string, number> = {
+  portraitUp: 1, // SCREEN_ORIENTATION_PORTRAIT
+  portraitDown: 9, // SCREEN_ORIENTATION_REVERSE_PORTRAIT
+  'portraitDown,portraitUp': 7, // SCREEN_ORIENTATION_SENSOR_PORTRAIT
+  landscapeLeft: 0, // SCREEN_ORIENTATION_LANDSCAPE
+  landscapeRight: 8, // SCREEN_ORIENTATION_REVERSE_LANDSCAPE
+  'landscapeLeft,landscapeRight': 6, // SCREEN_ORIENTATION_SENSOR_LANDSCAPE
+};
+
+function androidConstant(orientations: readonly DeviceOrientation[]): number {
+  const key = [...new Set(orientations)].sort().join(',');
+  const constant = ANDROID_SCREEN_ORIENTATION[key];
+  if (constant === undefined) throw new Error(`No Android orientation lock for ${key}`);
+  return constant;
+}
+
+export const systemChrome = {
+  setSystemUiOverlayStyle(style) {
+    StatusBar.setBackgroundColor(style.statusBarColor);
+    StatusBar.setBarStyle(
+      style.statusBarIconBrightness === 'dark' ? 'dark-content' : 'light-content',
+    );
+  },
+  async setPreferredOrientations(orientations) {
+    await ScreenOrientation.lockPlatformAsync({
+      screenOrientationConstantAndroid: androidConstant(orientations),
+    });
+  },
+} satisfies SystemChromePort;

@@ -1,0 +1,13 @@
+import type { SystemChromePort } from './types';
+
+import { previewShell } from '../preview_shell';
+
+// The preview's phone frame is always upright; it only records what the app asked for.
+export const systemChrome = {
+  setSystemUiOverlayStyle(style) {
+    previewShell()?.setStatusBar(style);
+  },
+  async setPreferredOrientations(orientations) {
+    previewShell()?.setOrientations(orientations);
+  },
+} satisfies SystemChromePort;

@@ -1,0 +1,39 @@
+import { preferenceStorage } from '#/platform/preferences';
+import type { PreferenceStoragePort } from '#/platform/preferences/types';
+
+/**
+ * Text preferences held in memory after one load from durable storage. A write is visible at
+ * once; its durable part is handed back for the caller to wait for or not.
+ */
+export class PreferenceStore {
+  private constructor(
+    private readonly storage: PreferenceStoragePort,
+    private readonly values: Map<string, string>,
+  ) {}
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return this.storage.write(key, value);
+  }
+
+  /** One shared instance per storage: every caller, even a concurrent one, shares one load. */
+  static opener(storage: PreferenceStoragePort): () => Promise<PreferenceStore> {
+    let instance: Promise<PreferenceStore> | undefined;
+    return () =>
+      (instance ??= storage
+        .loadAll()
+        .then((all) => new PreferenceStore(storage, new Map(Object.entries(all))))
+        .catch((error: unknown) => {
+          // A failed load is not cached: the next caller tries again.
+          instance = undefined;
+          throw error;
+        }));
+  }
+}
+
+/** The process's preference store. */
+export const getPreferences = PreferenceStore.opener(preferenceStorage);
