@@ -15,8 +15,7 @@ export function MyHomePage({ deps }: { deps?: HomeDeps }) {
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {
-    state.onRebuild = rebuild;
-    state.initState();
+    state.initState(rebuild);
     return backKey.subscribe(() => void state.onBackPressed());
   }, [state]);
 

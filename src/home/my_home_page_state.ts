@@ -22,8 +22,7 @@ export class _MyHomePageState {
   username: string | undefined = undefined;
   serverLoaded = false;
 
-  /** Set by the view: asks it to render the state again. */
-  onRebuild: () => void = () => {};
+  private rebuildListener: () => void = () => {};
 
   constructor(private readonly deps: HomeDeps) {}
 
@@ -33,14 +32,20 @@ export class _MyHomePageState {
   }
 
   /** First insertion: reads the saved choice without holding the screen up. */
-  initState(): void {
+  initState(rebuild: () => void): void {
+    this.rebuildListener = rebuild;
     void this._init();
+  }
+
+  /** Asks the view to render the state again. */
+  protected setState(): void {
+    this.rebuildListener();
   }
 
   async _init(): Promise<void> {
     this.currentServer = await this.savedServerOrDefault();
     this.serverLoaded = true;
-    this.onRebuild();
+    this.setState();
   }
 
   private async savedServerOrDefault(): Promise<Server> {

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { WebViewController, WebViewHostProps } from './types';
 
@@ -24,14 +24,16 @@ export function WebViewHost({
   );
   const onCreatedRef = useRef(onCreated);
   useEffect(() => onCreatedRef.current(controller), [controller]);
-  const initial = useRef(initialUrl);
-  return createElement('iframe', {
-    ref: frame,
-    src: initial.current,
-    style: { width, height, border: 0, display: 'block' },
-    onLoad: () => {
-      const href = frame.current?.contentWindow?.location.href;
-      if (href) onPageStarted(href);
-    },
-  });
+  const [src] = useState(initialUrl);
+  return (
+    <iframe
+      ref={frame}
+      src={src}
+      style={{ width, height, border: 0, display: 'block' }}
+      onLoad={(event) => {
+        const href = event.currentTarget.contentWindow?.location.href;
+        if (href) onPageStarted(href);
+      }}
+    />
+  );
 }
