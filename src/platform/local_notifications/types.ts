@@ -1,0 +1,65 @@
+/** An Android notification channel as the app creates it. */
+export type NotificationChannel = {
+  id: string;
+  name: string;
+  description: string;
+  showBadge: boolean;
+  /** Android importance level (5 is maximum). */
+  importance: number;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  /** Android audio usage (5 is notification). */
+  audioAttributesUsage: number;
+};
+
+/** How an Android notification is shown; the same for every notification of the app. */
+export type AndroidNotificationDetails = {
+  icon: string;
+  channel: NotificationChannel;
+  /** Android priority (2 is maximum). */
+  priority: number;
+  ticker: string;
+  showWhen: boolean;
+  autoCancel: boolean;
+};
+
+export type LocalNotification = {
+  id: number;
+  title: string | null;
+  body: string | null;
+  android: AndroidNotificationDetails;
+  payload: string;
+};
+
+/** What a tap hands back; the app reads only the payload. */
+export type NotificationResponse = {
+  payload: string | null;
+  id?: number | null;
+  actionId?: string | null;
+  input?: string | null;
+};
+
+export type LaunchDetails = {
+  didNotificationLaunchApp: boolean;
+  notificationResponse: NotificationResponse | null;
+};
+
+export type InitializationSettings = {
+  android: { defaultIcon: string };
+};
+
+/** The phone's local notification service. */
+export interface LocalNotificationsPort {
+  /** False where the Android implementation is absent: channels are then skipped. */
+  readonly hasAndroidImplementation: boolean;
+  /** Starts delivering taps; answers the service's success flag (null when it gives none). */
+  initialize(
+    settings: InitializationSettings,
+    onTap: (response: NotificationResponse) => void,
+    onBackgroundTap: (response: NotificationResponse) => void,
+  ): Promise<boolean | null>;
+  show(notification: LocalNotification): Promise<void>;
+  getLaunchDetails(): Promise<LaunchDetails | null>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+}
