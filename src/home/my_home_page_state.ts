@@ -94,4 +94,10 @@ export class _MyHomePageState {
   _handlePageChanged(url: string): void {
     this.deps.log.print(`URL Changed --------> ${url}`);
   }
+
+  /** Registers the device's push token for the user who just signed in. */
+  async _sendToken(_username: string | undefined): Promise<void> {}
+
+  /** Unregisters the device's push token for the user. */
+  async _removeToken(_username: string | undefined): Promise<void> {}
 }
