@@ -6,7 +6,7 @@ import path from 'node:path';
 import { exportWebBuild } from '../../preview/web_build';
 
 import { CHROMIUM_HELP, findChromium } from './chromium';
-import { BUILD_DIR_VAR, BUILD_PORT_VAR } from './build_env';
+import { publishBuild } from './build_env';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,6 +27,5 @@ export default async function globalSetup(): Promise<void> {
   const port = await freePort();
   const dir = mkdtempSync(path.join(tmpdir(), 'tolvane-browser-'));
   await exportWebBuild(dir, port);
-  process.env[BUILD_PORT_VAR] = String(port);
-  process.env[BUILD_DIR_VAR] = dir;
+  publishBuild(port, dir);
 }

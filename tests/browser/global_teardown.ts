@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 
-import { BUILD_DIR_VAR } from './build_env';
+import { sharedBuild } from './build_env';
 
 export default async function globalTeardown(): Promise<void> {
-  const dir = process.env[BUILD_DIR_VAR];
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  const build = sharedBuild();
+  if (build) rmSync(build.dir, { recursive: true, force: true });
 }

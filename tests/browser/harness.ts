@@ -10,22 +10,24 @@ import { resolveBuildConfig } from '../../src/config/build_config';
 import { type StandIn, startStandIn } from '../../preview/stand_in/server';
 import { previewApiKey, previewEnv } from '../../preview/web_build';
 
-import { BUILD_DIR_VAR, BUILD_PORT_VAR } from './build_env';
+import { sharedBuild } from './build_env';
 import { CHROMIUM_HELP, findChromium } from './chromium';
 
-/** The port the shared web build was made for; its stand-in must listen there. */
-export function buildPort(): number {
-  const port = Number(process.env[BUILD_PORT_VAR]);
-  if (!port) throw new Error('No web build: run the browser tests through jest.browser.config.js');
-  return port;
+function build() {
+  const shared = sharedBuild();
+  if (!shared) throw new Error('No web build: run the browser tests with jest.browser.config.js');
+  return shared;
 }
+
+/** The port the shared web build was made for; its stand-in must listen there. */
+export const buildPort = () => build().port;
 
 /** The build settings the shared web build carries. */
 export const buildConfig = () => resolveBuildConfig(previewEnv(buildPort()));
 
 export function startTestStandIn(): Promise<StandIn> {
-  const port = buildPort();
-  return startStandIn({ port, apiKey: previewApiKey(port), appDir: process.env[BUILD_DIR_VAR] });
+  const { port, dir } = build();
+  return startStandIn({ port, apiKey: previewApiKey(port), appDir: dir });
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -46,7 +48,7 @@ export type Preview = {
  * One stand-in and one Chromium for a test file; a fresh browser context (its own storage)
  * and a fresh stand-in state for each test, with the shell open.
  */
-export function usePreview(options: { grantNotifications?: boolean } = {}): () => Preview {
+export function previewPerTest(options: { grantNotifications?: boolean } = {}): () => Preview {
   let standIn: StandIn;
   let browser: Browser;
   let current: Preview | undefined;

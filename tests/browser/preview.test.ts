@@ -7,10 +7,10 @@ import {
   expectSitePage,
   logLines,
   siteFrame,
-  usePreview,
+  previewPerTest,
 } from './harness';
 
-const preview = usePreview();
+const preview = previewPerTest();
 
 // Notes, in the app's frame, how many children the home body has each time the DOM changes.
 function watchHomeBody() {
