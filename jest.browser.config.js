@@ -2,6 +2,7 @@
 module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
+  transform: { '\\.tsx?$': '<rootDir>/tests/browser/esbuild_transform.js' },
   moduleNameMapper: {
     '^#/(.*)$': '<rootDir>/src/$1',
   },
