@@ -23,3 +23,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The push and notification services have no JS that runs without the phone.
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+jest.mock('@react-native-firebase/messaging', () => require('./firebase_messaging_mock'));
+jest.mock('expo-notifications', () => require('./expo_notifications_mock'));
