@@ -66,7 +66,7 @@ describe('local notifications on expo-notifications', () => {
       expectedChannel,
     );
     // A `sound` entry, even null, would replace or silence the default sound.
-    const [[, input]] = jest.mocked(Notifications.setNotificationChannelAsync).mock.calls;
+    const input = jest.mocked(Notifications.setNotificationChannelAsync).mock.calls[0]?.[1];
     expect(input).not.toHaveProperty('sound');
   });
 

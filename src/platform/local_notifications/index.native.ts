@@ -77,7 +77,7 @@ export const localNotifications = {
   hasAndroidImplementation: isAndroid,
   // The launcher icon that the settings name is already expo-notifications' default small
   // icon, and taps always open the app, so the background entry point has no native use.
-  async initialize(_settings, onTap) {
+  async initialize(_settings, onTap, _onBackgroundTap) {
     // Without a handler a notification posted while the app is in front is not shown.
     Notifications.setNotificationHandler({
       handleNotification: async (notification) => ({
