@@ -14,7 +14,10 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   channels: NotificationChannel[] = [];
   initSettings: InitializationSettings[] = [];
   launchDetailsRequests = 0;
-  launchDetails: LaunchDetails | null = { didNotificationLaunchApp: false, notificationResponse: null };
+  launchDetails: LaunchDetails | null = {
+    didNotificationLaunchApp: false,
+    notificationResponse: null,
+  };
   onTap: ((response: NotificationResponse) => void) | undefined;
   onBackgroundTap: ((response: NotificationResponse) => void) | undefined;
 
