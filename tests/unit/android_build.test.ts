@@ -13,6 +13,9 @@ const ROOT = path.resolve(__dirname, '../..');
 const PLACEHOLDER = path.join(ROOT, 'tests/fixtures/google-services.placeholder.json');
 const PACKAGE = 'com.tolvane.mobile';
 
+const resolve = (env: Record<string, string>) =>
+  resolveGoogleServicesFile(env as NodeJS.ProcessEnv, ROOT, PACKAGE);
+
 describe('push-service config file', () => {
   let dir: string;
   beforeAll(() => (dir = mkdtempSync(path.join(tmpdir(), 'google-services-'))));
@@ -25,12 +28,12 @@ describe('push-service config file', () => {
 
   it('resolves a path relative to the project', () => {
     const env = { TOLVANE_GOOGLE_SERVICES_FILE: 'tests/fixtures/google-services.placeholder.json' };
-    expect(resolveGoogleServicesFile(env, ROOT, PACKAGE)).toBe(PLACEHOLDER);
+    expect(resolve(env)).toBe(PLACEHOLDER);
   });
 
   it('is optional outside a release build only', () => {
-    expect(resolveGoogleServicesFile({}, ROOT, PACKAGE)).toBeUndefined();
-    expect(() => resolveGoogleServicesFile({ TOLVANE_RELEASE: '1' }, ROOT, PACKAGE)).toThrow(
+    expect(resolve({})).toBeUndefined();
+    expect(() => resolve({ TOLVANE_RELEASE: '1' })).toThrow(
       'TOLVANE_GOOGLE_SERVICES_FILE is required',
     );
   });
@@ -49,8 +52,7 @@ describe('push-service config file', () => {
       `has no client for ${PACKAGE}`,
     ],
   ])('stops the build on %s, naming the variable', (_name, make, message) => {
-    const env = { TOLVANE_GOOGLE_SERVICES_FILE: make() };
-    expect(() => resolveGoogleServicesFile(env, ROOT, PACKAGE)).toThrow(
+    expect(() => resolve({ TOLVANE_GOOGLE_SERVICES_FILE: make() })).toThrow(
       new RegExp(`^TOLVANE_GOOGLE_SERVICES_FILE \\(.*\\) ${message}`),
     );
   });
