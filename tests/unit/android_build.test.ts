@@ -61,11 +61,14 @@ describe('push-service config file', () => {
 describe('Android prebuild', () => {
   let project: string;
   const run = promisify(execFile);
-  const prebuild = (env: Record<string, string>) =>
-    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  const prebuild = (googleServicesFile: string) => {
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+    env.TOLVANE_GOOGLE_SERVICES_FILE = googleServicesFile;
+    return run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: project,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      env,
     });
+  };
 
   beforeAll(() => {
     project = mkdtempSync(path.join(tmpdir(), 'tolvane-prebuild-'));
@@ -79,17 +82,13 @@ describe('Android prebuild', () => {
   afterAll(() => rmSync(project, { recursive: true, force: true }));
 
   it('stops without the config file, naming the variable', async () => {
-    const { TOLVANE_GOOGLE_SERVICES_FILE: _unset, ...env } = process.env;
-    await expect(
-      run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-        cwd: project,
-        env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-      }),
-    ).rejects.toMatchObject({ stderr: expect.stringContaining('TOLVANE_GOOGLE_SERVICES_FILE') });
+    await expect(prebuild('')).rejects.toMatchObject({
+      stderr: expect.stringContaining('TOLVANE_GOOGLE_SERVICES_FILE'),
+    });
   }, 60_000);
 
   it('writes a project with the push config, the permission and no merge conflict', async () => {
-    await prebuild({ TOLVANE_GOOGLE_SERVICES_FILE: PLACEHOLDER });
+    await prebuild(PLACEHOLDER);
     const app = path.join(project, 'android/app');
     expect(readFileSync(path.join(app, 'google-services.json'), 'utf8')).toBe(
       readFileSync(PLACEHOLDER, 'utf8'),

@@ -1,9 +1,14 @@
 import { DeepLinkHandler } from '#/fcm/deeplink_handler';
 import { mapText } from '#/lib/map_text';
 
-import { fakeLog } from './fakes/fake_log';
+import { RecordingLog } from '../support/recorder';
 
-jest.mock('#/platform/log', () => ({ debugLog: require('./fakes/fake_log').fakeLog }));
+let mockLog = new RecordingLog();
+jest.mock('#/platform/log', () => ({
+  get debugLog() {
+    return mockLog;
+  },
+}));
 
 const PREFIX = 'Inside deeplink destination ---------------> ';
 
@@ -22,37 +27,40 @@ describe('map text form', () => {
 
 describe('DeepLinkHandler', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ now: 0 });
-    fakeLog.clear();
+    jest.useFakeTimers();
+    mockLog = new RecordingLog();
   });
   afterEach(() => jest.useRealTimers());
 
   it('returns at once and writes one line no earlier than 500 ms later', () => {
     DeepLinkHandler.navigate({ type: 'order', id: 42 });
-    expect(fakeLog.lines).toEqual([]);
+    expect(mockLog.lines).toEqual([]);
     jest.advanceTimersByTime(499);
-    expect(fakeLog.lines).toEqual([]);
+    expect(mockLog.lines).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(fakeLog.entries).toEqual([{ line: `${PREFIX}{type: order, id: 42}`, at: 500 }]);
+    expect(mockLog.lines).toEqual([`${PREFIX}{type: order, id: 42}`]);
     // The timer never ticks again.
     jest.advanceTimersByTime(5000);
-    expect(fakeLog.lines).toHaveLength(1);
+    expect(mockLog.lines).toHaveLength(1);
   });
 
   it('gives each call its own line, 500 ms after that call', () => {
     DeepLinkHandler.navigate({});
     jest.advanceTimersByTime(100);
     DeepLinkHandler.navigate({ second: 'yes' });
-    jest.advanceTimersByTime(1000);
-    expect(fakeLog.entries).toEqual([
-      { line: `${PREFIX}{}`, at: 500 },
-      { line: `${PREFIX}{second: yes}`, at: 600 },
-    ]);
+    jest.advanceTimersByTime(399);
+    expect(mockLog.lines).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(mockLog.lines).toEqual([`${PREFIX}{}`]);
+    jest.advanceTimersByTime(99);
+    expect(mockLog.lines).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(mockLog.lines).toEqual([`${PREFIX}{}`, `${PREFIX}{second: yes}`]);
   });
 
   it('writes the line during destination itself', async () => {
     const done = DeepLinkHandler.destination({ k: 'v' });
-    expect(fakeLog.lines).toEqual([`${PREFIX}{k: v}`]);
+    expect(mockLog.lines).toEqual([`${PREFIX}{k: v}`]);
     await expect(done).resolves.toBeUndefined();
   });
 });

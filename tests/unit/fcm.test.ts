@@ -5,14 +5,19 @@ import {
 } from '#/fcm/local_notifications_helper';
 import type { PushMessage } from '#/platform/push/types';
 
-import { fakeLocalNotifications } from './fakes/fake_local_notifications';
-import { fakeLog } from './fakes/fake_log';
-import { fakePush } from './fakes/fake_push';
+import { fakeLocalNotifications } from '../support/fake_local_notifications';
+import { RecordingLog } from '../support/recorder';
+import { fakePush } from '../support/fake_push';
 
-jest.mock('#/platform/log', () => ({ debugLog: require('./fakes/fake_log').fakeLog }));
-jest.mock('#/platform/push', () => ({ pushMessaging: require('./fakes/fake_push').fakePush }));
+let mockLog = new RecordingLog();
+jest.mock('#/platform/log', () => ({
+  get debugLog() {
+    return mockLog;
+  },
+}));
+jest.mock('#/platform/push', () => ({ pushMessaging: require('../support/fake_push').fakePush }));
 jest.mock('#/platform/local_notifications', () => ({
-  localNotifications: require('./fakes/fake_local_notifications').fakeLocalNotifications,
+  localNotifications: require('../support/fake_local_notifications').fakeLocalNotifications,
 }));
 
 const FOREGROUND = 'Got a message whilst in the foreground!';
@@ -22,8 +27,8 @@ const DEEP_LINK = 'Inside deeplink destination ---------------> ';
 const fcm = FCMHelper.instance;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-  fakeLog.clear();
+  jest.useFakeTimers();
+  mockLog = new RecordingLog();
   fakePush.reset();
   fakeLocalNotifications.reset();
 });
@@ -74,7 +79,7 @@ describe('foreground messages', () => {
     ],
   ])('%s', (_name, message, lines, notification) => {
     fakePush.deliverForeground(message);
-    expect(fakeLog.lines).toEqual(lines);
+    expect(mockLog.lines).toEqual(lines);
     if (notification === null) {
       expect(fakeLocalNotifications.shown).toEqual([]);
       return;
@@ -92,11 +97,11 @@ describe('foreground messages', () => {
       data: { type: 'order', id: '42' },
       notification: { title: 't', body: 'b', android: {} },
     });
-    fakeLog.clear();
+    mockLog = new RecordingLog();
     fakeLocalNotifications.tap(fakeLocalNotifications.shown[0]!.payload);
-    expect(fakeLog.lines).toEqual(['local notification payload: {"type":"order","id":"42"}']);
+    expect(mockLog.lines).toEqual(['local notification payload: {"type":"order","id":"42"}']);
     jest.advanceTimersByTime(500);
-    expect(fakeLog.lines[1]).toBe(`${DEEP_LINK}{type: order, id: 42}`);
+    expect(mockLog.lines[1]).toBe(`${DEEP_LINK}{type: order, id: 42}`);
   });
 });
 
@@ -105,21 +110,21 @@ describe('messages that opened the app', () => {
 
   it('hands a message with a notification to the deep-link handler', () => {
     fakePush.deliverOpened({ data: { type: 'chat' }, notification: { title: 'x' } });
-    expect(fakeLog.lines).toEqual([
+    expect(mockLog.lines).toEqual([
       OPENED,
       'Message data: {type: chat}',
       'Message also contained a notification: [object RemoteNotification]',
     ]);
     jest.advanceTimersByTime(499);
-    expect(fakeLog.lines).toHaveLength(3);
+    expect(mockLog.lines).toHaveLength(3);
     jest.advanceTimersByTime(1);
-    expect(fakeLog.lines[3]).toBe(`${DEEP_LINK}{type: chat}`);
+    expect(mockLog.lines[3]).toBe(`${DEEP_LINK}{type: chat}`);
   });
 
   it('takes a message without a notification no further', () => {
     fakePush.deliverOpened({ data: { type: 'chat' } });
     jest.advanceTimersByTime(1000);
-    expect(fakeLog.lines).toEqual([OPENED, 'Message data: {type: chat}']);
+    expect(mockLog.lines).toEqual([OPENED, 'Message data: {type: chat}']);
   });
 });
 
@@ -136,7 +141,7 @@ describe('the message that launched the app', () => {
     fakePush.initialMessage = initial;
     await fcm.initRemoteMessage();
     jest.advanceTimersByTime(500);
-    expect(fakeLog.lines).toEqual(lines);
+    expect(mockLog.lines).toEqual(lines);
   });
 });
 
@@ -145,7 +150,7 @@ it('does nothing on a token refresh', () => {
   expect(fakePush.listenerCount).toBe(1);
   fakePush.refreshToken('new-token');
   jest.advanceTimersByTime(1000);
-  expect(fakeLog.lines).toEqual([]);
+  expect(mockLog.lines).toEqual([]);
   expect(fakePush.tokenRequests).toBe(0);
   expect(fakeLocalNotifications.shown).toEqual([]);
 });
@@ -166,7 +171,7 @@ describe('permission request', () => {
       },
     ]);
     expect(fakePush.presentationOptions).toEqual([{ alert: true, badge: true, sound: true }]);
-    expect(fakeLog.lines).toEqual(['User granted permission: authorized']);
+    expect(mockLog.lines).toEqual(['User granted permission: authorized']);
     expect(fakeLocalNotifications.channels).toEqual([androidNotificationDetails.channel]);
     expect(fakeLocalNotifications.channels[0]).toMatchObject({
       id: 'high_importance_channel',
@@ -178,7 +183,7 @@ describe('permission request', () => {
   it('still creates the channel and shows messages when the user says no', async () => {
     fakePush.permissionAnswer = 'denied';
     await fcm.requestFCMIOSPermissions();
-    expect(fakeLog.lines).toEqual(['User granted permission: denied']);
+    expect(mockLog.lines).toEqual(['User granted permission: denied']);
     expect(fakeLocalNotifications.channels).toHaveLength(1);
 
     fcm.onMessageReceived();
@@ -189,14 +194,14 @@ describe('permission request', () => {
   it('creates no channel where the Android service is absent', async () => {
     fakeLocalNotifications.hasAndroidImplementation = false;
     await fcm.requestFCMIOSPermissions();
-    expect(fakeLog.lines).toEqual(['User granted permission: authorized']);
+    expect(mockLog.lines).toEqual(['User granted permission: authorized']);
     expect(fakeLocalNotifications.channels).toEqual([]);
   });
 
   it('stops at a failed request: no status line, no channel', async () => {
     jest.spyOn(fakePush, 'requestPermission').mockRejectedValueOnce(new Error('no activity'));
     await expect(fcm.requestFCMIOSPermissions()).rejects.toThrow('no activity');
-    expect(fakeLog.lines).toEqual([]);
+    expect(mockLog.lines).toEqual([]);
     expect(fakeLocalNotifications.channels).toEqual([]);
   });
 });

@@ -6,19 +6,24 @@ import {
   sendLocalNotifications,
 } from '#/fcm/local_notifications_helper';
 
-import { fakeLocalNotifications } from './fakes/fake_local_notifications';
-import { fakeLog } from './fakes/fake_log';
+import { fakeLocalNotifications } from '../support/fake_local_notifications';
+import { RecordingLog } from '../support/recorder';
 
-jest.mock('#/platform/log', () => ({ debugLog: require('./fakes/fake_log').fakeLog }));
+let mockLog = new RecordingLog();
+jest.mock('#/platform/log', () => ({
+  get debugLog() {
+    return mockLog;
+  },
+}));
 jest.mock('#/platform/local_notifications', () => ({
-  localNotifications: require('./fakes/fake_local_notifications').fakeLocalNotifications,
+  localNotifications: require('../support/fake_local_notifications').fakeLocalNotifications,
 }));
 
 const DEEP_LINK = 'Inside deeplink destination ---------------> ';
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-  fakeLog.clear();
+  jest.useFakeTimers();
+  mockLog = new RecordingLog();
   fakeLocalNotifications.reset();
 });
 afterEach(() => {
@@ -62,9 +67,9 @@ describe('taps', () => {
     ['{"nested":{"a":[1,2]},"empty":""}', '{nested: {a: [1, 2]}, empty: }'],
   ])('hands payload %s to the deep-link handler', (payload, text) => {
     fakeLocalNotifications.tap(payload);
-    expect(fakeLog.lines).toEqual([`local notification payload: ${payload}`]);
+    expect(mockLog.lines).toEqual([`local notification payload: ${payload}`]);
     jest.advanceTimersByTime(500);
-    expect(fakeLog.lines).toEqual([
+    expect(mockLog.lines).toEqual([
       `local notification payload: ${payload}`,
       `${DEEP_LINK}${text}`,
     ]);
@@ -73,7 +78,7 @@ describe('taps', () => {
   it('writes nothing for a notification without a payload', () => {
     fakeLocalNotifications.tap(null);
     jest.advanceTimersByTime(1000);
-    expect(fakeLog.lines).toEqual([]);
+    expect(mockLog.lines).toEqual([]);
   });
 
   it.each([
@@ -86,11 +91,11 @@ describe('taps', () => {
     (_name, payload, error) => {
       expect(() => fakeLocalNotifications.tap(payload)).toThrow(error);
       jest.advanceTimersByTime(1000);
-      expect(fakeLog.lines).toEqual([`local notification payload: ${payload}`]);
+      expect(mockLog.lines).toEqual([`local notification payload: ${payload}`]);
 
       fakeLocalNotifications.tap('{"after":"error"}');
       jest.advanceTimersByTime(500);
-      expect(fakeLog.lines.at(-1)).toBe(`${DEEP_LINK}{after: error}`);
+      expect(mockLog.lines.at(-1)).toBe(`${DEEP_LINK}{after: error}`);
     },
   );
 });
