@@ -37,11 +37,13 @@ beforeAll(async () => {
     __esModule: true,
     default: { expoConfig: { extra: { tolvane: config } } },
   }));
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the mock above */
   app = {
     home: require('#/home/my_home_page_state'),
     server: require('#/server'),
     http: require('#/http/http_client'),
   };
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 afterAll(async () => {
