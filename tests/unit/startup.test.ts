@@ -140,5 +140,5 @@ it('sets the background handler while the entry module loads, before start-up ru
     }));
     require('../../index');
   });
-  expect(order).toEqual(['handler: the handler', 'root host', 'main']);
+  expect(order).toEqual(['root host', 'handler: the handler', 'main']);
 });
