@@ -38,14 +38,8 @@ describe('foreground messages', () => {
   beforeEach(() => fcm.onMessageReceived());
 
   const order = { type: 'order', id: '42' };
-  it.each<
-    [
-      string,
-      PushMessage,
-      string[],
-      { title: string | null; body: string | null; payload: string } | null,
-    ]
-  >([
+  type Shown = { title: string | null; body: string | null; payload: string };
+  it.each<[string, PushMessage, string[], Shown | null]>([
     ['data only', { data: order }, [FOREGROUND, 'Message data: {type: order, id: 42}'], null],
     [
       'a notification without an Android part',
