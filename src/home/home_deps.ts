@@ -2,6 +2,7 @@ import { reportUnhandled } from '#/lib/report_unhandled';
 import { getPreferences } from '#/preference_store';
 import { appExit } from '#/platform/app_exit';
 import { debugLog } from '#/platform/log';
+import { toast } from '#/platform/toast';
 
 import type { HomeDeps } from './my_home_page_state';
 
@@ -12,5 +13,6 @@ export function platformHomeDeps(): HomeDeps {
     preferences: getPreferences,
     appExit,
     reportError: reportUnhandled,
+    toast,
   };
 }

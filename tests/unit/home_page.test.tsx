@@ -24,6 +24,7 @@ function setup(saved: Record<string, string> = {}) {
     preferences: PreferenceStore.opener(storage),
     appExit: { requestClose: jest.fn() },
     reportError: jest.fn(),
+    toast: { show: jest.fn() },
   };
   render(
     <SafeAreaProvider>
