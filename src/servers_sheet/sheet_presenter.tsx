@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { ChangeListeners } from '#/lib/change_listeners';
 import type { ToastPort } from '#/platform/toast/types';
 
 import { ServersSheet } from './servers_sheet';
@@ -22,13 +23,13 @@ type Opening = {
 export class ModalSheetPresenter implements ServersSheetPresenter {
   private opening: Opening | undefined;
   private nextId = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
 
   showServersSheet(inputs: ServersSheetInputs): Promise<ServersSheetResult | undefined> {
     this.dismiss();
     return new Promise((resolve) => {
       this.opening = { id: this.nextId++, inputs, resolve, closing: false };
-      this.emit();
+      this.changes.emit();
     });
   }
 
@@ -42,7 +43,7 @@ export class ModalSheetPresenter implements ServersSheetPresenter {
     const opening = this.opening;
     if (!opening || opening.closing || opening.id !== id) return false;
     this.opening = { ...opening, closing: true };
-    this.emit();
+    this.changes.emit();
     opening.resolve(result);
     return true;
   }
@@ -51,21 +52,12 @@ export class ModalSheetPresenter implements ServersSheetPresenter {
   closed(id: number): void {
     if (this.opening?.id !== id) return;
     this.opening = undefined;
-    this.emit();
+    this.changes.emit();
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly current = () => this.opening;
-
-  private emit() {
-    for (const listener of this.listeners) listener();
-  }
 }
 
 export function SheetHost({

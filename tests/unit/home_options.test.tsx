@@ -3,13 +3,11 @@ import { DeviceEventEmitter, UIManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '#/home/my_home_page';
-import type { HomeDeps } from '#/home/my_home_page_state';
-import { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 
 import { FakeStorage } from '../support/fake_storage';
 import { hostElements } from '../support/host';
-import { RecordingLog } from '../support/recorder';
+import { fakeHomeDeps } from '../support/home_deps';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -19,13 +17,7 @@ afterEach(() => {
 
 async function openHome() {
   const storage = new FakeStorage();
-  const deps: HomeDeps = {
-    log: new RecordingLog(),
-    preferences: PreferenceStore.opener(storage),
-    appExit: { requestClose: jest.fn() },
-    reportError: jest.fn(),
-    toast: { show: jest.fn() },
-  };
+  const deps = fakeHomeDeps(storage);
   render(
     <SafeAreaProvider>
       <MyHomePage deps={deps} />

@@ -1,12 +1,12 @@
-import { _MyHomePageState, type HomeDeps } from '#/home/my_home_page_state';
-import { PreferenceStore } from '#/preference_store';
+import { _MyHomePageState } from '#/home/my_home_page_state';
 import { Server } from '#/server';
 import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
 import type { ServersSheetInputs, ServersSheetResult } from '#/servers_sheet/servers_sheet_state';
 import type { WebViewController } from '#/platform/web_view/types';
 
 import { FakeStorage } from '../support/fake_storage';
-import { deferred, RecordingLog } from '../support/recorder';
+import { fakeHomeDeps } from '../support/home_deps';
+import { deferred } from '../support/recorder';
 
 const LOADING = 'جاري تحميل الرابط';
 
@@ -14,14 +14,9 @@ const LOADING = 'جاري تحميل الرابط';
 function setup({ saved = {} as Record<string, string> } = {}) {
   const events: string[] = [];
   const storage = new FakeStorage(saved);
-  const deps: HomeDeps = {
-    log: new RecordingLog(),
-    preferences: PreferenceStore.opener(storage),
-    appExit: { requestClose: jest.fn() },
-    reportError: jest.fn(),
-    toast: { show: (message) => events.push(`toast ${message}`) },
-  };
-  const home = new _MyHomePageState(deps);
+  const home = new _MyHomePageState(
+    fakeHomeDeps(storage, { toast: { show: (message) => events.push(`toast ${message}`) } }),
+  );
   const removeToken = home._removeToken.bind(home);
   jest.spyOn(home, '_removeToken').mockImplementation((username) => {
     events.push(`removeToken ${username} at ${home.currentServer.name}`);

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ChangeListeners } from '#/lib/change_listeners';
 import { useKeyboardInset } from '#/lib/keyboard_inset';
 
 type Shown = { readonly message: string };
@@ -11,7 +12,7 @@ type Shown = { readonly message: string };
 class ToastOverlay {
   private shown: Shown | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
 
   /** Replaces any toast still showing, so the latest message is the one read. */
   show(message: string, durationMs: number): void {
@@ -19,23 +20,14 @@ class ToastOverlay {
     this.shown = { message };
     this.timer = setTimeout(() => {
       this.shown = undefined;
-      this.emit();
+      this.changes.emit();
     }, durationMs);
-    this.emit();
+    this.changes.emit();
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly current = () => this.shown;
-
-  private emit() {
-    for (const listener of this.listeners) listener();
-  }
 }
 
 export const toastOverlay = new ToastOverlay();

@@ -1,0 +1,17 @@
+import type { HomeDeps } from '#/home/my_home_page_state';
+import { PreferenceStore } from '#/preference_store';
+
+import { FakeStorage } from './fake_storage';
+import { RecordingLog } from './recorder';
+
+/** The home screen's outside world as fakes, over the given durable storage. */
+export function fakeHomeDeps(storage = new FakeStorage(), overrides: Partial<HomeDeps> = {}) {
+  return {
+    log: new RecordingLog(),
+    preferences: PreferenceStore.opener(storage),
+    appExit: { requestClose: jest.fn() },
+    reportError: jest.fn(),
+    toast: { show: jest.fn() },
+    ...overrides,
+  } satisfies HomeDeps;
+}
