@@ -34,13 +34,16 @@ export function ServersSheet(props: ServersSheetProps) {
   );
 
   return (
+    // Nothing in it is selectable: a text selection would cut a drag short in a browser.
     <ModalBottomSheet
       closing={props.closing ?? false}
       onDismiss={() => props.onClose(undefined)}
       onClosed={() => props.onClosed?.()}
     >
       <View style={styles.content}>
-        <Text style={styles.title}>{SHEET_TITLE}</Text>
+        <Text style={styles.title} selectable={false}>
+          {SHEET_TITLE}
+        </Text>
         {Server.values.map((server, index) => (
           <Fragment key={server.name}>
             {index > 0 && <View style={styles.separator} testID="row-separator" />}
@@ -53,7 +56,9 @@ export function ServersSheet(props: ServersSheetProps) {
         ))}
         {state.showsCustomAddress && (
           <View style={styles.customRow}>
-            <Text style={styles.prefix}>{CUSTOM_PREFIX}</Text>
+            <Text style={styles.prefix} selectable={false}>
+              {CUSTOM_PREFIX}
+            </Text>
             <TextInput
               testID="custom-address"
               style={styles.field}
@@ -72,7 +77,7 @@ export function ServersSheet(props: ServersSheetProps) {
           accessibilityRole="button"
           testID="confirm"
         >
-          <Text style={styles.confirmLabel} numberOfLines={1}>
+          <Text style={styles.confirmLabel} numberOfLines={1} selectable={false}>
             {CONFIRM_LABEL}
           </Text>
         </Pressable>
@@ -98,7 +103,9 @@ function ServerRow({
       accessibilityState={{ selected }}
       testID={`server-row-${server.name}`}
     >
-      <Text style={styles.label}>{server.label}</Text>
+      <Text style={styles.label} selectable={false}>
+        {server.label}
+      </Text>
       {selected && <CheckMark />}
     </Pressable>
   );
@@ -117,7 +124,8 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 16 },
   title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', paddingVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 12 },
-  label: { flex: 1, fontSize: 16 },
+  // Left as in the app's left-to-right layout, whatever script the label starts with.
+  label: { flex: 1, fontSize: 16, textAlign: 'left' },
   separator: { height: 1, backgroundColor: '#E0E0E0' },
   check: {
     width: 24,
