@@ -138,3 +138,76 @@ function isIpv6(text: string): boolean {
   if (!all.every((group) => H16.test(group))) return false;
   return halves.length === 2 ? count <= 7 : count === 8;
 }
+
+/** The text form of a parsed reference. */
+export function formatUri(uri: Uri): string {
+  let text = uri.scheme === null ? '' : `${uri.scheme}:`;
+  if (uri.host !== null) {
+    text += '//';
+    if (uri.userInfo !== null) text += `${uri.userInfo}@`;
+    text += uri.host;
+    if (uri.port !== null) text += `:${uri.port}`;
+  }
+  text += uri.path;
+  if (uri.query !== null) text += `?${uri.query}`;
+  if (uri.fragment !== null) text += `#${uri.fragment}`;
+  return text;
+}
+
+/** Resolves a reference against a base, as a redirect's Location is resolved. */
+export function resolveUri(base: Uri, reference: Uri): Uri {
+  if (reference.scheme !== null) {
+    return { ...reference, path: removeDotSegments(reference.path) };
+  }
+  const fragment = reference.fragment;
+  if (reference.host !== null) {
+    return { ...reference, scheme: base.scheme, path: removeDotSegments(reference.path), fragment };
+  }
+  const authority = { userInfo: base.userInfo, host: base.host, port: base.port };
+  if (reference.path === '') {
+    return {
+      scheme: base.scheme,
+      ...authority,
+      path: base.path,
+      query: reference.query ?? base.query,
+      fragment,
+    };
+  }
+  const path = reference.path.startsWith('/')
+    ? reference.path
+    : base.host !== null && base.path === ''
+      ? `/${reference.path}`
+      : base.path.slice(0, base.path.lastIndexOf('/') + 1) + reference.path;
+  return {
+    scheme: base.scheme,
+    ...authority,
+    path: removeDotSegments(path),
+    query: reference.query,
+    fragment,
+  };
+}
+
+function removeDotSegments(path: string): string {
+  let input = path;
+  const output: string[] = [];
+  while (input !== '') {
+    if (input.startsWith('../')) input = input.slice(3);
+    else if (input.startsWith('./')) input = input.slice(2);
+    else if (input.startsWith('/./')) input = input.slice(2);
+    else if (input === '/.') input = '/';
+    else if (input.startsWith('/../')) {
+      input = input.slice(3);
+      output.pop();
+    } else if (input === '/..') {
+      input = '/';
+      output.pop();
+    } else if (input === '.' || input === '..') input = '';
+    else {
+      const end = input.indexOf('/', 1);
+      const segment = end < 0 ? input : input.slice(0, end);
+      output.push(segment);
+      input = input.slice(segment.length);
+    }
+  }
+  return output.join('');
+}

@@ -1,4 +1,12 @@
-import { parseUri, queryParameters, tryParseUri, type Uri, UriFormatError } from '#/lib/uri';
+import {
+  formatUri,
+  parseUri,
+  queryParameters,
+  resolveUri,
+  tryParseUri,
+  type Uri,
+  UriFormatError,
+} from '#/lib/uri';
 
 const uri = (parts: Partial<Uri>): Uri => ({
   scheme: null,
@@ -134,5 +142,62 @@ describe('queryParameters', () => {
   it('throws on escapes that are not UTF-8', () => {
     expect(() => queryParameters(parseUri('https://h/?welcome=%C3'))).toThrow(/UTF-8/);
     expect(() => queryParameters(parseUri('https://h/?welcome=%C0%AF'))).toThrow(/UTF-8/);
+  });
+});
+
+describe('resolveUri', () => {
+  // The reference resolution examples of RFC 3986, normal and abnormal.
+  const base = parseUri('http://a/b/c/d;p?q');
+  it.each([
+    ['g:h', 'g:h'],
+    ['g', 'http://a/b/c/g'],
+    ['./g', 'http://a/b/c/g'],
+    ['g/', 'http://a/b/c/g/'],
+    ['/g', 'http://a/g'],
+    ['//g', 'http://g'],
+    ['?y', 'http://a/b/c/d;p?y'],
+    ['g?y', 'http://a/b/c/g?y'],
+    ['#s', 'http://a/b/c/d;p?q#s'],
+    ['g#s', 'http://a/b/c/g#s'],
+    ['g?y#s', 'http://a/b/c/g?y#s'],
+    [';x', 'http://a/b/c/;x'],
+    ['g;x', 'http://a/b/c/g;x'],
+    ['g;x?y#s', 'http://a/b/c/g;x?y#s'],
+    ['', 'http://a/b/c/d;p?q'],
+    ['.', 'http://a/b/c/'],
+    ['./', 'http://a/b/c/'],
+    ['..', 'http://a/b/'],
+    ['../', 'http://a/b/'],
+    ['../g', 'http://a/b/g'],
+    ['../..', 'http://a/'],
+    ['../../', 'http://a/'],
+    ['../../g', 'http://a/g'],
+    ['../../../g', 'http://a/g'],
+    ['../../../../g', 'http://a/g'],
+    ['/./g', 'http://a/g'],
+    ['/../g', 'http://a/g'],
+    ['g.', 'http://a/b/c/g.'],
+    ['.g', 'http://a/b/c/.g'],
+    ['g..', 'http://a/b/c/g..'],
+    ['..g', 'http://a/b/c/..g'],
+    ['./../g', 'http://a/b/g'],
+    ['./g/.', 'http://a/b/c/g/'],
+    ['g/./h', 'http://a/b/c/g/h'],
+    ['g/../h', 'http://a/b/c/h'],
+    ['g;x=1/./y', 'http://a/b/c/g;x=1/y'],
+    ['g;x=1/../y', 'http://a/b/c/y'],
+    ['g?y/./x', 'http://a/b/c/g?y/./x'],
+    ['g?y/../x', 'http://a/b/c/g?y/../x'],
+    ['g#s/./x', 'http://a/b/c/g#s/./x'],
+    ['g#s/../x', 'http://a/b/c/g#s/../x'],
+    ['http:g', 'http:g'],
+  ])('%s', (reference, expected) => {
+    expect(formatUri(resolveUri(base, parseUri(reference)))).toBe(expected);
+  });
+
+  it('merges onto an empty path under an authority', () => {
+    expect(formatUri(resolveUri(parseUri('https://h.example?q'), parseUri('next')))).toBe(
+      'https://h.example/next',
+    );
   });
 });
