@@ -3,6 +3,7 @@ import { PreferenceStore } from '#/preference_store';
 
 import { FakeStorage } from './fake_storage';
 import { RecordingLog } from './recorder';
+import { inertTokenDeps } from './token_deps';
 
 /** The home screen's outside world as fakes, over the given durable storage. */
 export function fakeHomeDeps(storage = new FakeStorage(), overrides: Partial<HomeDeps> = {}) {
@@ -12,6 +13,7 @@ export function fakeHomeDeps(storage = new FakeStorage(), overrides: Partial<Hom
     appExit: { requestClose: jest.fn() },
     reportError: jest.fn(),
     toast: { show: jest.fn() },
+    ...inertTokenDeps(),
     ...overrides,
   } satisfies HomeDeps;
 }

@@ -2,6 +2,7 @@ import { _MyHomePageState } from '#/home/my_home_page_state';
 import { Server } from '#/server';
 import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
 import type { ServersSheetInputs, ServersSheetResult } from '#/servers_sheet/servers_sheet_state';
+import type { HttpConnection } from '#/platform/http/types';
 import type { WebViewController } from '#/platform/web_view/types';
 
 import { FakeStorage } from '../support/fake_storage';
@@ -14,13 +15,26 @@ const LOADING = 'جاري تحميل الرابط';
 function setup({ saved = {} as Record<string, string> } = {}) {
   const events: string[] = [];
   const storage = new FakeStorage(saved);
-  const home = new _MyHomePageState(
-    fakeHomeDeps(storage, { toast: { show: (message) => events.push(`toast ${message}`) } }),
-  );
+  const requests: string[] = [];
+  const connection: HttpConnection = {
+    get: async (url) => {
+      requests.push(url);
+      return { status: 200, location: null };
+    },
+  };
+  const deps = fakeHomeDeps(storage, {
+    toast: { show: (message) => events.push(`toast ${message}`) },
+    push: { getToken: async () => 'tok' },
+    httpOverrides: () => ({ createHttpClient: () => connection }),
+  });
+  const home = new _MyHomePageState(deps);
   const removeToken = home._removeToken.bind(home);
   jest.spyOn(home, '_removeToken').mockImplementation((username) => {
     events.push(`removeToken ${username} at ${home.currentServer.name}`);
-    return removeToken(username);
+    const started = removeToken(username);
+    // The flow relies on the name being forgotten before the call returns.
+    events.push(`username ${home.username}`);
+    return started;
   });
   const saveString = home.saveString.bind(home);
   jest.spyOn(home, 'saveString').mockImplementation((server) => {
@@ -52,7 +66,9 @@ function setup({ saved = {} as Record<string, string> } = {}) {
   };
   return {
     home,
+    deps,
     events,
+    requests,
     storage,
     controller,
     shown,
@@ -75,6 +91,7 @@ describe('options flow', () => {
 
     expect(t.events).toEqual([
       'removeToken user one at track1',
+      'username undefined',
       'save track3',
       `toast ${LOADING}`,
       'clearCache',
@@ -85,6 +102,28 @@ describe('options flow', () => {
     expect(t.home.customText).toBeUndefined();
     await flush();
     expect(t.storage.durable.get('server')).toBe('track3');
+    expect(t.requests).toEqual([
+      `${Server.track1.baseUrl}/api.php?key=${t.deps.backend.apiKey}&cmd=removetoken&username=user+one&token=tok`,
+    ]);
+    expect(t.deps.reportError).not.toHaveBeenCalled();
+  });
+
+  it('runs the switch with nobody signed in, unregistering nothing', async () => {
+    const t = setup();
+    await t.start();
+    t.home.onWebViewCreated(t.controller);
+
+    await t.home._openOptionsSheet(t.pick({ server: Server.track5, customText: 'https://' }));
+    await flush();
+
+    expect(t.requests).toEqual([]);
+    expect(t.events.slice(2)).toEqual([
+      'save track5',
+      `toast ${LOADING}`,
+      'clearCache',
+      `load ${Server.track5.baseUrl}`,
+      'rebuild',
+    ]);
   });
 
   it('waits for the clearing before it loads the new address', async () => {
@@ -133,7 +172,9 @@ describe('options flow', () => {
     expect(t.home.currentServer).toBe(current);
     expect(t.home.customText).toBe(customText);
     expect(t.home.username).toBe('someone');
+    await flush();
     expect(t.storage.durable.has('server')).toBe(false);
+    expect(t.requests).toEqual([]);
   });
 
   it('keeps a custom address in memory across a switch away and offers it again without "https://"', async () => {
@@ -190,13 +231,14 @@ describe('options flow before the web view has reported its controller', () => {
     expect(t.home.currentServer).toBe(Server.track2);
     expect(t.events).toEqual([
       'removeToken undefined at track1',
+      'username undefined',
       'save track2',
       `toast ${LOADING}`,
     ]);
 
     t.home.onWebViewCreated(t.controller);
     await flow;
-    expect(t.events.slice(3)).toEqual(['clearCache', `load ${Server.track2.baseUrl}`, 'rebuild']);
+    expect(t.events.slice(4)).toEqual(['clearCache', `load ${Server.track2.baseUrl}`, 'rebuild']);
   });
 
   it('keeps a choice made while the saved one is still being read', async () => {
