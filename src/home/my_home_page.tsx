@@ -29,7 +29,7 @@ export function MyHomePage({ deps }: { deps?: HomeDeps }) {
   const address = state.currentAddress;
   return (
     <View style={styles.screen}>
-      <AppBar onMenu={() => void state._openOptionsSheet(sheets)} />
+      <AppBar onMenu={() => state._openOptionsSheet(sheets).catch(homeDeps.reportError)} />
       <View style={[styles.body, { width, height }]} testID="home-body">
         {state.serverLoaded && address !== undefined && (
           <WebViewHost

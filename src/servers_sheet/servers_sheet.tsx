@@ -33,8 +33,8 @@ export function ServersSheet(props: ServersSheetProps) {
     () => new _ServersSheetState(props, { toast: props.toast, close: props.onClose, redraw }),
   );
 
+  // No text in it is selectable: in a browser a selection would cut a drag short.
   return (
-    // Nothing in it is selectable: a text selection would cut a drag short in a browser.
     <ModalBottomSheet
       closing={props.closing ?? false}
       onDismiss={() => props.onClose(undefined)}
