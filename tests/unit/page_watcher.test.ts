@@ -1,5 +1,7 @@
+import { platformHomeDeps } from '#/home/home_deps';
 import { _MyHomePageState, type HomeDeps } from '#/home/my_home_page_state';
 import { HttpRequestError, HttpStatusError } from '#/http/http_client';
+import { HttpOverrides } from '#/http/my_http_overrides';
 import { parseUri, queryParameters, UriFormatError } from '#/lib/uri';
 import type { HttpConnection } from '#/platform/http/types';
 import { PreferenceStore } from '#/preference_store';
@@ -159,6 +161,24 @@ describe('token requests', () => {
     await state._removeToken('ali');
     expect(createHttpClient).toHaveBeenCalledTimes(1);
     expect(createHttpClient).toHaveBeenCalledWith();
+  });
+
+  it('takes its connection from the factory that start-up installs', async () => {
+    const connection: HttpConnection = {
+      get: jest.fn(async () => ({ status: 200, location: null })),
+    };
+    HttpOverrides.global = { createHttpClient: () => connection };
+    try {
+      const deps = {
+        ...platformHomeDeps(),
+        log: new RecordingLog(),
+        push: { getToken: async () => 't' },
+      };
+      await new _MyHomePageState(deps)._sendToken('ali');
+      expect(connection.get).toHaveBeenCalledTimes(1);
+    } finally {
+      HttpOverrides.global = undefined;
+    }
   });
 });
 
