@@ -23,3 +23,12 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The push library's native side is not here; its JS asks for it on import.
+jest.mock('@react-native-firebase/app', () => ({
+  __esModule: true,
+  getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+}));
+// Neither push messaging nor expo-notifications has JS that runs without the phone.
+jest.mock('@react-native-firebase/messaging', () => require('./firebase_messaging_mock'));
+jest.mock('expo-notifications', () => require('./expo_notifications_mock'));
