@@ -1,6 +1,7 @@
 import type { LocalNotificationsPort } from './types';
 
 import { previewShell } from '../preview_shell';
+import { reportListenerErrors } from '../report_listener_errors';
 
 // The preview's phone frame stands in for an Android phone: its tray is the notification
 // area, and channels are kept as Android keeps them.
@@ -10,7 +11,8 @@ export const localNotifications = {
   async initialize(_settings, onTap, _onBackgroundTap) {
     const shell = previewShell();
     if (!shell) return null;
-    shell.onNotificationTap(onTap);
+    // The shell calls across frames: a failure belongs to the app's report, not the shell's.
+    shell.onNotificationTap(reportListenerErrors(onTap));
     return true;
   },
   async show(notification) {

@@ -1,6 +1,7 @@
 import type { AuthorizationStatus, PushMessage, PushMessagingPort } from './types';
 
 import { PREVIEW_STORAGE_PREFIX, STAND_IN_PATHS, type StandInPushEvent } from '../preview_shell';
+import { reportListenerErrors } from '../report_listener_errors';
 
 // In the preview the stand-in service plays the push service: it issues the device token and
 // streams the messages that its console sends to every open preview.
@@ -35,10 +36,12 @@ const listeners: Record<Kind, Set<(message: PushMessage) => void>> = {
 let events: EventSource | undefined;
 
 function subscribe(kind: Kind, listener: (message: PushMessage) => void) {
-  listeners[kind].add(listener);
+  // One listener's failure must not keep the message from the others.
+  const guarded = reportListenerErrors(listener);
+  listeners[kind].add(guarded);
   events ??= openEvents();
   return () => {
-    listeners[kind].delete(listener);
+    listeners[kind].delete(guarded);
     if (listeners.foreground.size + listeners.opened.size === 0) {
       events?.close();
       events = undefined;
