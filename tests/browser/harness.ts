@@ -114,3 +114,12 @@ export async function eventually(assertion: () => unknown, timeoutMs = 5000): Pr
 
 /** The app's lines in the log panel, oldest first. */
 export const logLines = (page: Page) => page.locator('#log li.line .text').allTextContents();
+
+/** Picks a server in the app's picker sheet and waits for its site. */
+export async function switchServer(page: Page, server: number): Promise<void> {
+  const app = appFrame(page);
+  await app.locator('[data-testid="menu-button"]').click();
+  await app.locator(`[data-testid="server-row-track${server}"]`).click();
+  await app.locator('[data-testid="confirm"]').click();
+  await expectSitePage(page, server);
+}

@@ -8,6 +8,7 @@ import {
   logLines,
   siteFrame,
   previewPerTest,
+  switchServer,
 } from './harness';
 
 const preview = previewPerTest();
@@ -37,14 +38,16 @@ describe('the app in the preview', () => {
     expect(await logLines(page)).toEqual([`URL Changed --------> ${buildConfig().serverUrls[0]}`]);
   });
 
-  it('keeps the saved choice across a reload of the page', async () => {
+  it('keeps the chosen server across a reload of the page', async () => {
     const { page, standIn } = preview();
     await page.goto(`${standIn.url}/`);
     await expectSitePage(page, 1);
 
-    await appFrame(page)
+    await switchServer(page, 3);
+    const saved = await appFrame(page)
       .locator('body')
-      .evaluate((_, key) => localStorage.setItem(key, 'track3'), `${APP_STORAGE_PREFIX}server`);
+      .evaluate((_, key) => localStorage.getItem(key), `${APP_STORAGE_PREFIX}server`);
+    expect(saved).toBe('track3');
     await page.reload();
     await expectSitePage(page, 3);
   });

@@ -1,15 +1,13 @@
-import { APP_STORAGE_PREFIX } from '#/platform/preferences/index.web';
-
 import type { RequestRecord } from '../../preview/stand_in/requests_log';
 
 import {
-  appFrame,
   buildConfig,
   eventually,
   expectSitePage,
   logLines,
   previewPerTest,
   siteFrame,
+  switchServer,
 } from './harness';
 
 const preview = previewPerTest();
@@ -20,11 +18,7 @@ async function openOnServer2() {
   const { page, standIn } = preview();
   await page.goto(`${standIn.url}/`);
   await expectSitePage(page, 1);
-  await appFrame(page)
-    .locator('body')
-    .evaluate((_, key) => localStorage.setItem(key, 'track2'), `${APP_STORAGE_PREFIX}server`);
-  await page.reload();
-  await expectSitePage(page, 2);
+  await switchServer(page, 2);
   return { page, standIn };
 }
 
@@ -105,5 +99,34 @@ describe('token registration in the preview', () => {
     const third = (await backendRequests(3))[2]!;
     expect(third.pairs).toEqual(pairs('savetoken', token));
     expect(standIn.tokens.all()).toEqual([token]);
+  });
+
+  it('switching servers unregisters from the previous one, then shows the new site', async () => {
+    const { page } = await openOnServer2();
+    await signIn();
+    await backendRequests(1);
+    await siteFrame(page)
+      .locator('body')
+      .evaluate(() => localStorage.setItem('site', 'kept?'));
+
+    await switchServer(page, 4);
+    // The reload that the cache clearing asks for may start the welcome page once more, with
+    // the new server already current; only the unregistration is the switch's own.
+    let removals: RequestRecord[] = [];
+    await eventually(() => {
+      removals = preview()
+        .standIn.requests.all()
+        .filter((r) => r.query.includes('removetoken'));
+      expect(removals).toHaveLength(1);
+    });
+    expect(removals[0]).toMatchObject({ server: 's2', status: 200 });
+    expect([...new URLSearchParams(removals[0]!.query)]).toEqual(
+      pairs('removetoken', preview().standIn.tokens.all()[0]!),
+    );
+    expect(
+      await siteFrame(page)
+        .locator('body')
+        .evaluate(() => localStorage.getItem('site')),
+    ).toBe(null);
   });
 });
