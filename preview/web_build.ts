@@ -20,10 +20,14 @@ export async function exportWebBuild(outDir: string, port: number): Promise<void
   // Metro's transform cache (in the temp dir) keeps the build settings that were inlined
   // into the bundle and does not see that they changed: each export gets a cache of its own.
   const cache = mkdtempSync(path.join(tmpdir(), 'tolvane-export-cache-'));
+  const removeCache = () => rmSync(cache, { recursive: true, force: true });
+  // Also when the process is stopped during the export.
+  process.once('exit', removeCache);
   try {
     await runExpoExport(outDir, { ...previewEnv(port), TMPDIR: cache });
   } finally {
-    rmSync(cache, { recursive: true, force: true });
+    process.off('exit', removeCache);
+    removeCache();
   }
 }
 

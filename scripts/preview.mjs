@@ -37,11 +37,17 @@ try {
 }
 
 const outDir = mkdtempSync(path.join(tmpdir(), 'tolvane-preview-'));
-const cleanUp = () => rmSync(outDir, { recursive: true, force: true });
-process.on('exit', cleanUp);
+process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
+
+let standIn;
+// A signal ends the process without its exit handlers unless it is caught.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    void Promise.resolve(standIn?.close()).finally(() => process.exit(0));
+  });
+}
 
 // Listening first: a taken port is reported before a build is spent on it.
-let standIn;
 try {
   standIn = await startStandIn({
     port,
@@ -52,7 +58,7 @@ try {
 } catch (error) {
   if (error instanceof PortTakenError) {
     fail(
-      `${error.message}. Stop whatever listens there, or pick another port: PORT=8791 npm run preview`,
+      `${error.message}. Stop whatever listens there, or pick another port: PORT=${port + 1} npm run preview`,
     );
   }
   throw error;
@@ -72,9 +78,3 @@ Push console:     ${standIn.url}/push-console
 Stand-in sites:   ${standIn.url}/s1/mobile … ${standIn.url}/s5/mobile
 
 Press Ctrl+C to stop.`);
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    void standIn.close().finally(() => process.exit(0));
-  });
-}
