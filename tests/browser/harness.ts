@@ -123,3 +123,49 @@ export async function switchServer(page: Page, server: number): Promise<void> {
   await app.locator('[data-testid="confirm"]').click();
   await expectSitePage(page, server);
 }
+
+/** Signs `user` in on the framed site and waits for its welcome page. */
+export async function signIn(page: Page, user: string): Promise<void> {
+  const site = siteFrame(page);
+  await site.locator('#signin-link').click();
+  await site.locator('#username').fill(user);
+  await site.locator('#password').fill('secret');
+  await site.locator('#signin-submit').click();
+  await site.locator('#welcome').waitFor();
+}
+
+/** Everything a page of the frame's origin keeps: both storages, caches and databases. */
+export function webStorage(frame: Frame) {
+  return frame.evaluate(async () => ({
+    local: { ...localStorage },
+    session: { ...sessionStorage },
+    caches: await caches.keys(),
+    databases: (await indexedDB.databases()).map((db) => db.name),
+  }));
+}
+
+type ToastLog = { toasts: string[] };
+
+// A toast lasts a second, shorter than a slow step of a test may take to look for it.
+function noteToasts() {
+  if (location.pathname !== '/app/') return;
+  const log: ToastLog = { toasts: [] };
+  Object.assign(window, log);
+  let shown: Element | null = null;
+  new MutationObserver(() => {
+    const toast = document.querySelector('[data-testid="toast"]');
+    if (toast && (toast !== shown || log.toasts.at(-1) !== toast.textContent)) {
+      log.toasts.push(toast.textContent ?? '');
+    }
+    shown = toast;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** From now on the app's frames of `context` note every toast they show. */
+export const recordToasts = (context: BrowserContext) => context.addInitScript(noteToasts);
+
+/** The toasts the app has shown since it started, oldest first (see `recordToasts`). */
+export const toastsShown = (page: Page) =>
+  appFrame(page)
+    .locator('body')
+    .evaluate(() => (window as unknown as ToastLog).toasts);

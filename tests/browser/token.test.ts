@@ -6,6 +6,7 @@ import {
   expectSitePage,
   logLines,
   previewPerTest,
+  signIn,
   siteFrame,
   switchServer,
 } from './harness';
@@ -20,15 +21,6 @@ async function openOnServer2() {
   await expectSitePage(page, 1);
   await switchServer(page, 2);
   return { page, standIn };
-}
-
-async function signIn() {
-  const { page } = preview();
-  await siteFrame(page).locator('#signin-link').click();
-  await siteFrame(page).locator('#username').fill(USER);
-  await siteFrame(page).locator('#password').fill('secret');
-  await siteFrame(page).locator('#signin-submit').click();
-  await siteFrame(page).locator('#welcome').waitFor();
 }
 
 /** The backend requests so far, once there are `count`, as ordered query pairs. */
@@ -52,7 +44,7 @@ const pairs = (cmd: string, token: string) => [
 describe('token registration in the preview', () => {
   it("signing in registers the preview's token with the current server and logs it", async () => {
     const { page, standIn } = await openOnServer2();
-    await signIn();
+    await signIn(preview().page, USER);
 
     const [request] = await backendRequests(1);
     const [token] = standIn.tokens.all();
@@ -79,7 +71,7 @@ describe('token registration in the preview', () => {
 
   it('signing out unregisters it; the preview keeps its token across reloads', async () => {
     const { page, standIn } = await openOnServer2();
-    await signIn();
+    await signIn(preview().page, USER);
     await backendRequests(1);
     await siteFrame(page).locator('#signout-link').click();
     await siteFrame(page).locator('#goodbye').waitFor();
@@ -95,7 +87,7 @@ describe('token registration in the preview', () => {
 
     await page.reload();
     await expectSitePage(page, 2);
-    await signIn();
+    await signIn(preview().page, USER);
     const third = (await backendRequests(3))[2]!;
     expect(third.pairs).toEqual(pairs('savetoken', token));
     expect(standIn.tokens.all()).toEqual([token]);
@@ -103,7 +95,7 @@ describe('token registration in the preview', () => {
 
   it('switching servers unregisters from the previous one, then shows the new site', async () => {
     const { page } = await openOnServer2();
-    await signIn();
+    await signIn(preview().page, USER);
     await backendRequests(1);
     await siteFrame(page)
       .locator('body')

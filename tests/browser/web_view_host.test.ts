@@ -8,7 +8,7 @@ import { APP_STORAGE_PREFIX } from '#/platform/preferences/index.web';
 import type { StandIn } from '../../preview/stand_in/server';
 
 import type { WebViewFixture } from './fixtures/web_view_page';
-import { buildConfig, eventually, launchChromium, startTestStandIn } from './harness';
+import { buildConfig, eventually, launchChromium, startTestStandIn, webStorage } from './harness';
 
 const FIXTURE_PATH = '/__test/web-view';
 
@@ -130,16 +130,12 @@ describe('the web view host', () => {
     await call('clearCache');
     await eventually(async () => expect(await starts()).toEqual([s1(), s1()]));
     await eventually(async () =>
-      expect(
-        await (
-          await framed()
-        ).evaluate(async () => ({
-          local: { ...localStorage },
-          session: sessionStorage.length,
-          caches: await caches.keys(),
-          databases: (await indexedDB.databases()).map((db) => db.name),
-        })),
-      ).toEqual({ local: { [appKey]: 'track2' }, session: 0, caches: [], databases: [] }),
+      expect(await webStorage(await framed())).toEqual({
+        local: { [appKey]: 'track2' },
+        session: {},
+        caches: [],
+        databases: [],
+      }),
     );
   });
 });
