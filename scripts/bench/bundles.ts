@@ -1,0 +1,65 @@
+// Bundle sizes of the app and of the blank app, exported in the same run by the same toolchain.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import { expo } from '../lib/expo';
+import { largestAdditions, type SourceMap, sizesByPackage } from '../lib/source_map';
+import { exportedBundle } from '../lib/workspace';
+
+export type WebExport = { dir: string; bundle: string; bytes: number; map: SourceMap; code: string };
+
+export async function exportAndroid(
+  projectRoot: string,
+  outputDir: string,
+  sourceMaps = false,
+): Promise<{ bundle: string; bytes: number }> {
+  await expo(projectRoot, [
+    'export',
+    '--platform',
+    'android',
+    '--output-dir',
+    outputDir,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ]);
+  const bundle = await exportedBundle(outputDir, 'android');
+  return { bundle, bytes: (await fs.stat(bundle)).size };
+}
+
+export async function exportWeb(projectRoot: string, outputDir: string): Promise<WebExport> {
+  await expo(projectRoot, ['export', '--platform', 'web', '--source-maps', '--output-dir', outputDir]);
+  const bundle = await exportedBundle(outputDir, 'web');
+  const code = await fs.readFile(bundle, 'utf8');
+  const map = JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap;
+  return { dir: outputDir, bundle, bytes: Buffer.byteLength(code), map, code };
+}
+
+const PUSH_WEB_SDK = /node_modules\/(firebase|@firebase)\//;
+
+/** Sources of the push library's web SDK that made it into a web bundle. */
+export function pushWebSdkSources(web: WebExport): string[] {
+  return web.map.sources.filter((source) => PUSH_WEB_SDK.test(source));
+}
+
+export type SizeCause = { name: string; bytes: number };
+
+/** What the app adds over the blank app, per package, from both exports' source maps. */
+export function bundleCauses(
+  app: { map: SourceMap; code?: string },
+  blank: { map: SourceMap; code?: string },
+  count = 8,
+): SizeCause[] {
+  return largestAdditions(sizesByPackage(app.map, app.code), sizesByPackage(blank.map, blank.code), count);
+}
+
+/** Android exports with source maps, only to find out what makes the bytecode larger. */
+export async function androidCauses(
+  projectRoot: string,
+  blankRoot: string,
+  workDir: string,
+): Promise<SizeCause[]> {
+  const read = async (root: string, name: string) => {
+    const { bundle } = await exportAndroid(root, path.join(workDir, name), true);
+    return { map: JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap };
+  };
+  return bundleCauses(await read(projectRoot, 'app-android-maps'), await read(blankRoot, 'blank-android-maps'));
+}
