@@ -22,6 +22,8 @@ export function standInEnv(port: number = STAND_IN_PORT): Record<string, string>
   return env;
 }
 
+type Env = Readonly<Record<string, string | undefined>>;
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function serverUrl(variable: string) {
@@ -64,11 +66,11 @@ const schema = z.object({
 const VARIABLES = Object.keys(schema.shape) as (keyof typeof schema.shape)[];
 
 /** A release build (TOLVANE_RELEASE=1, or any EAS build) must be given every variable. */
-export function isReleaseBuild(env: NodeJS.ProcessEnv): boolean {
+export function isReleaseBuild(env: Env): boolean {
   return env.TOLVANE_RELEASE === '1' || Boolean(env.EAS_BUILD_PROFILE);
 }
 
-export function resolveBuildConfig(env: NodeJS.ProcessEnv): BuildConfig {
+export function resolveBuildConfig(env: Env): BuildConfig {
   const release = isReleaseBuild(env);
   const defaults = standInEnv(Number(env.TOLVANE_STAND_IN_PORT) || STAND_IN_PORT);
   const input: Record<string, string | undefined> = {};

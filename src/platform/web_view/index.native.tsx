@@ -30,7 +30,9 @@ export function WebViewHost({
   );
 
   const onCreatedRef = useRef(onCreated);
-  useEffect(() => onCreatedRef.current(controller), [controller]);
+  useEffect(() => {
+    onCreatedRef.current(controller);
+  }, [controller]);
 
   return (
     <WebView

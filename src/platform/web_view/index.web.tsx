@@ -23,7 +23,9 @@ export function WebViewHost({
     [],
   );
   const onCreatedRef = useRef(onCreated);
-  useEffect(() => onCreatedRef.current(controller), [controller]);
+  useEffect(() => {
+    onCreatedRef.current(controller);
+  }, [controller]);
   const [src] = useState(initialUrl);
   return (
     <iframe

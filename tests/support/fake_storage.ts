@@ -1,0 +1,26 @@
+import type { PreferenceStoragePort } from '#/platform/preferences/types';
+
+/** Durable storage that survives "restarts" (new openers) and counts its loads. */
+export class FakeStorage implements PreferenceStoragePort {
+  loads = 0;
+  readonly durable = new Map<string, string>();
+  /** When set, writes wait for this before they are durable. */
+  holdWrites: Promise<void> | undefined;
+  failLoad: Error | undefined;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.durable.set(key, value);
+  }
+
+  async loadAll() {
+    this.loads++;
+    await Promise.resolve();
+    if (this.failLoad) throw this.failLoad;
+    return Object.fromEntries(this.durable);
+  }
+
+  async write(key: string, value: string) {
+    await this.holdWrites;
+    this.durable.set(key, value);
+  }
+}

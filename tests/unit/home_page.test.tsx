@@ -1,0 +1,133 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions, UIManager } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyHomePage } from '#/home/my_home_page';
+import type { HomeDeps } from '#/home/my_home_page_state';
+import { PreferenceStore } from '#/preference_store';
+import { Server } from '#/server';
+
+import { FakeStorage } from '../support/fake_storage';
+import { hostElements } from '../support/host';
+import { deferred, RecordingLog } from '../support/recorder';
+
+function setup(saved: Record<string, string> = {}) {
+  const storage = new FakeStorage(saved);
+  const loaded = deferred();
+  const load = storage.loadAll.bind(storage);
+  storage.loadAll = async () => {
+    await loaded.promise;
+    return load();
+  };
+  const deps: HomeDeps = {
+    log: new RecordingLog(),
+    preferences: PreferenceStore.opener(storage),
+    appExit: { requestClose: jest.fn() },
+    reportError: jest.fn(),
+  };
+  render(
+    <SafeAreaProvider>
+      <MyHomePage deps={deps} />
+    </SafeAreaProvider>,
+  );
+  const finishLoading = () => act(async () => loaded.resolve());
+  return { deps, log: deps.log as RecordingLog, finishLoading };
+}
+
+const nativeWebViews = () => hostElements('RNCWebView');
+const nativeWebView = () => {
+  const views = nativeWebViews();
+  expect(views).toHaveLength(1);
+  return views[0]!;
+};
+
+describe('home screen', () => {
+  it('shows the bar over an empty body until the saved choice is read, then the site', async () => {
+    const { finishLoading } = setup();
+    expect(screen.getByTestId('menu-button')).toBeTruthy();
+    expect(screen.getByLabelText('Tolvane')).toBeTruthy();
+    expect(nativeWebViews()).toHaveLength(0);
+
+    await finishLoading();
+    expect(nativeWebView().props.source).toEqual({ uri: Server.track1.baseUrl });
+  });
+
+  it('opens on the saved server', async () => {
+    const { finishLoading } = setup({ server: 'track4' });
+    await finishLoading();
+    expect(nativeWebView().props.source).toEqual({ uri: Server.track4.baseUrl });
+  });
+
+  it.each([
+    ['an unknown saved name', { server: 'Track2' }],
+    ['custom, whose address is never saved', { server: 'custom' }],
+  ])('falls back to the default server for %s', async (_case, saved) => {
+    const { finishLoading } = setup(saved);
+    await finishLoading();
+    expect(nativeWebView().props.source).toEqual({ uri: Server.track1.baseUrl });
+  });
+
+  it('reports an unreadable choice and still shows the site', async () => {
+    const { finishLoading, deps } = setup({ server: 'Track2' });
+    await finishLoading();
+    expect(deps.reportError).toHaveBeenCalledWith(expect.objectContaining({ saved: 'Track2' }));
+    expect(nativeWebViews()).toHaveLength(1);
+  });
+
+  it('creates the web view with the fixed settings, a screen wide and 56 shorter', async () => {
+    const { finishLoading } = setup();
+    await finishLoading();
+    const { width, height } = Dimensions.get('window');
+    const props = nativeWebView().props;
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserAction: true,
+      webviewDebuggingEnabled: false,
+      allowsBackForwardNavigationGestures: false,
+      messagingEnabled: false,
+    });
+    expect(props.injectedJavaScript).toBeUndefined();
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(props.userAgent).toBeUndefined();
+    expect(props.style).toEqual(expect.arrayContaining([{ width, height: height - 56, flex: 0 }]));
+  });
+
+  it('reports page starts, not same-document changes, to the page watcher', async () => {
+    const { finishLoading, log } = setup();
+    await finishLoading();
+    const start = (url: string, loading: boolean) =>
+      act(() => nativeWebView().props.onLoadingStart({ nativeEvent: { url, loading } }));
+    await start('https://a.example/one', true);
+    await start('https://a.example/one#top', false);
+    expect(log.lines).toEqual(['URL Changed --------> https://a.example/one']);
+  });
+
+  it('walks back through the history with the back key, and closes the app at its first page', async () => {
+    const { finishLoading, deps } = setup();
+    await finishLoading();
+    const dispatch = jest.mocked(UIManager.dispatchViewManagerCommand);
+    dispatch.mockClear();
+    const navigate = (canGoBack: boolean) =>
+      act(() =>
+        nativeWebView().props.onLoadingFinish({
+          nativeEvent: {
+            url: 'https://a.example/',
+            loading: false,
+            canGoBack,
+            canGoForward: false,
+          },
+        }),
+      );
+    const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+    await navigate(true);
+    await pressBack();
+    expect(dispatch.mock.calls.map((call) => call[1])).toEqual(['goBack']);
+    expect(deps.appExit.requestClose).not.toHaveBeenCalled();
+
+    await navigate(false);
+    await pressBack();
+    expect(deps.appExit.requestClose).toHaveBeenCalledTimes(1);
+    expect(dispatch).toHaveBeenCalledTimes(1);
+  });
+});
