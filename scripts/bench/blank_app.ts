@@ -29,11 +29,19 @@ export async function makeBlankApp(projectRoot: string): Promise<string> {
   const write = (file: string, text: string) => fs.writeFile(path.join(dir, file), text);
   await write(
     'package.json',
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js', dependencies }),
+    JSON.stringify({
+      name: 'blank',
+      version: '1.0.0',
+      private: true,
+      main: 'index.js',
+      dependencies,
+    }),
   );
   await write(
     'app.json',
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
   );
   await write(
     'index.js',

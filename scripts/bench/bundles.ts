@@ -6,7 +6,13 @@ import { expo } from '../lib/expo';
 import { largestAdditions, type SourceMap, sizesByPackage } from '../lib/source_map';
 import { exportedBundle } from '../lib/workspace';
 
-export type WebExport = { dir: string; bundle: string; bytes: number; map: SourceMap; code: string };
+export type WebExport = {
+  dir: string;
+  bundle: string;
+  bytes: number;
+  map: SourceMap;
+  code: string;
+};
 
 export async function exportAndroid(
   projectRoot: string,
@@ -26,7 +32,14 @@ export async function exportAndroid(
 }
 
 export async function exportWeb(projectRoot: string, outputDir: string): Promise<WebExport> {
-  await expo(projectRoot, ['export', '--platform', 'web', '--source-maps', '--output-dir', outputDir]);
+  await expo(projectRoot, [
+    'export',
+    '--platform',
+    'web',
+    '--source-maps',
+    '--output-dir',
+    outputDir,
+  ]);
   const bundle = await exportedBundle(outputDir, 'web');
   const code = await fs.readFile(bundle, 'utf8');
   const map = JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap;
@@ -48,7 +61,11 @@ export function bundleCauses(
   blank: { map: SourceMap; code?: string },
   count = 8,
 ): SizeCause[] {
-  return largestAdditions(sizesByPackage(app.map, app.code), sizesByPackage(blank.map, blank.code), count);
+  return largestAdditions(
+    sizesByPackage(app.map, app.code),
+    sizesByPackage(blank.map, blank.code),
+    count,
+  );
 }
 
 /** Android exports with source maps, only to find out what makes the bytecode larger. */
@@ -61,5 +78,8 @@ export async function androidCauses(
     const { bundle } = await exportAndroid(root, path.join(workDir, name), true);
     return { map: JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap };
   };
-  return bundleCauses(await read(projectRoot, 'app-android-maps'), await read(blankRoot, 'blank-android-maps'));
+  return bundleCauses(
+    await read(projectRoot, 'app-android-maps'),
+    await read(blankRoot, 'blank-android-maps'),
+  );
 }

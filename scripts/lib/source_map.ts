@@ -30,7 +30,8 @@ function decodeSegment(segment: string): number[] {
 export function sizesBySource(map: SourceMap, generated?: string): Map<number, number> {
   const lineLengths = generated?.split('\n').map((line) => Buffer.byteLength(line));
   const sizes = new Map<number, number>();
-  const add = (source: number, bytes: number) => sizes.set(source, (sizes.get(source) ?? 0) + bytes);
+  const add = (source: number, bytes: number) =>
+    sizes.set(source, (sizes.get(source) ?? 0) + bytes);
   let source = 0;
   map.mappings.split(';').forEach((line, lineIndex) => {
     let column = 0;

@@ -1,0 +1,128 @@
+// Speed and size of the app against a blank Expo app, every comparison made in the same run.
+// Usage: npm run bench [-- --explain] [-- --record] [-- --strict]
+//   --explain  list what the app adds to each bundle even when the goal is met
+//   --record   write the figures into the README section as well
+//   --strict   exit non-zero when a goal is missed
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import { PROJECT_ROOT } from '../lib/expo';
+import { removeDir, tempDir } from '../lib/workspace';
+import { makeBlankApp } from './blank_app';
+import {
+  androidCauses,
+  bundleCauses,
+  exportAndroid,
+  exportWeb,
+  pushWebSdkSources,
+  type SizeCause,
+  type WebExport,
+} from './bundles';
+import { bytes, type Figure, markdownTable, met } from './figures';
+import { recordInReadme } from './readme';
+
+const RESULTS = path.join(PROJECT_ROOT, 'bench', 'results', 'latest.json');
+
+type Context = {
+  work: string;
+  blank: string;
+  explain: boolean;
+  figures: Figure[];
+  causes: Record<string, SizeCause[]>;
+  appWeb?: WebExport;
+  blankWeb?: WebExport;
+};
+
+async function androidBundle(context: Context): Promise<void> {
+  const app = await exportAndroid(PROJECT_ROOT, path.join(context.work, 'app-android'));
+  const blank = await exportAndroid(context.blank, path.join(context.work, 'blank-android'));
+  const figure: Figure = {
+    name: 'Android Hermes bundle / blank app',
+    value: app.bytes / blank.bytes,
+    unit: 'ratio',
+    goal: { max: 1.1 },
+    detail: `${bytes(app.bytes)} / ${bytes(blank.bytes)}`,
+  };
+  context.figures.push(figure);
+  if (context.explain || !met(figure)) {
+    context.causes.android = await androidCauses(PROJECT_ROOT, context.blank, context.work);
+  }
+}
+
+async function webBundle(context: Context): Promise<void> {
+  const app = await exportWeb(PROJECT_ROOT, path.join(context.work, 'app-web'));
+  const blank = await exportWeb(context.blank, path.join(context.work, 'blank-web'));
+  context.appWeb = app;
+  context.blankWeb = blank;
+  const figure: Figure = {
+    name: 'Web preview bundle / blank app',
+    value: app.bytes / blank.bytes,
+    unit: 'ratio',
+    goal: { max: 1.5 },
+    detail: `${bytes(app.bytes)} / ${bytes(blank.bytes)}`,
+  };
+  const sdk = pushWebSdkSources(app);
+  context.figures.push(figure, {
+    name: 'Push web SDK modules in the web bundle',
+    value: sdk.length,
+    unit: 'count',
+    goal: { max: 0 },
+    detail: sdk.length === 0 ? 'no firebase or @firebase/* source' : sdk.slice(0, 3).join(', '),
+  });
+  if (context.explain || !met(figure)) context.causes.web = bundleCauses(app, blank);
+}
+
+function printCauses(causes: Record<string, SizeCause[]>): void {
+  for (const [bundle, list] of Object.entries(causes)) {
+    console.log(
+      `\nLargest additions to the ${bundle} bundle over the blank app (from source maps):`,
+    );
+    for (const cause of list) console.log(`  ${bytes(cause.bytes).padStart(12)}  ${cause.name}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const flags = new Set(process.argv.slice(2));
+  const context: Context = {
+    work: await tempDir('bench'),
+    blank: await makeBlankApp(PROJECT_ROOT),
+    explain: flags.has('--explain'),
+    figures: [],
+    causes: {},
+  };
+  const steps: [string, (context: Context) => Promise<void>][] = [
+    ['Android bundle', androidBundle],
+    ['web bundle', webBundle],
+  ];
+  try {
+    for (const [name, step] of steps) {
+      console.log(`… ${name}`);
+      await step(context);
+    }
+  } finally {
+    await removeDir(context.work);
+    await removeDir(context.blank);
+  }
+
+  const table = markdownTable(context.figures);
+  console.log(`\n${table}`);
+  printCauses(context.causes);
+  await fs.mkdir(path.dirname(RESULTS), { recursive: true });
+  const results = {
+    date: new Date().toISOString(),
+    node: process.version,
+    figures: context.figures.map((figure) => ({ ...figure, met: met(figure) })),
+    causes: context.causes,
+  };
+  await fs.writeFile(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`\nWritten ${path.relative(PROJECT_ROOT, RESULTS)}`);
+  if (flags.has('--record'))
+    console.log(`Recorded in ${await recordInReadme(table, results.date)}`);
+  if (flags.has('--strict') && context.figures.some((figure) => met(figure) !== true))
+    process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});
