@@ -136,7 +136,10 @@ describe('build files and resources', () => {
     expect(
       checkAutolinking({
         nativeDependencies: ['react-native-webview', 'expo-notifications'],
-        localModules: [{ name: 'web-storage', dir: '/p/modules/web-storage' }],
+        localModules: [
+          { name: 'web-storage', dir: '/p/modules/web-storage', hasAndroidCode: true },
+          { name: 'js-only', dir: '/p/modules/js-only', hasAndroidCode: false },
+        ],
         requiredLocalModules: ['web-storage', 'other'],
         linked,
       }),
@@ -144,6 +147,7 @@ describe('build files and resources', () => {
       'the native library expo-notifications is not autolinked',
       "the app's own module modules/other is missing",
       "the app's own module modules/web-storage is not autolinked",
+      "the app's own module modules/js-only has no android/build.gradle",
     ]);
   });
 
