@@ -59,16 +59,20 @@ async function listFiles(dir: string): Promise<string[]> {
     .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
 }
 
+/** Folders under modules/ whose Expo module config names Android. */
 async function localModules(projectRoot: string): Promise<LocalModule[]> {
   const modulesDir = path.join(projectRoot, 'modules');
   if (!existsSync(modulesDir)) return [];
-  const entries = await fs.readdir(modulesDir, { withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isDirectory())
-    .map((entry) => {
-      const dir = path.join(modulesDir, entry.name);
-      return { name: entry.name, dir, hasAndroidCode: hasAndroidCode(dir) };
-    });
+  const modules: LocalModule[] = [];
+  for (const entry of await fs.readdir(modulesDir, { withFileTypes: true })) {
+    const dir = path.join(modulesDir, entry.name);
+    const configFile = path.join(dir, 'expo-module.config.json');
+    if (!entry.isDirectory() || !existsSync(configFile)) continue;
+    const config = JSON.parse(await fs.readFile(configFile, 'utf8')) as { platforms?: string[] };
+    if (!config.platforms?.includes('android')) continue;
+    modules.push({ name: entry.name, dir, hasAndroidCode: hasAndroidCode(dir) });
+  }
+  return modules;
 }
 
 export async function readPrebuiltProject(projectRoot: string): Promise<PrebuiltProject> {
