@@ -26,9 +26,13 @@ export async function copyProject(projectRoot: string, prefix: string): Promise<
   const dir = await tempDir(prefix);
   for (const file of listed.split('\0')) {
     // A tracked file deleted in the working tree is left out, as a build would.
-    if (!file || !existsSync(path.join(projectRoot, file))) continue;
-    await fs.mkdir(path.dirname(path.join(dir, file)), { recursive: true });
-    await fs.copyFile(path.join(projectRoot, file), path.join(dir, file));
+    const source = path.join(projectRoot, file);
+    if (!file || file === 'node_modules' || !existsSync(source)) continue;
+    const target = path.join(dir, file);
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    if ((await fs.lstat(source)).isSymbolicLink())
+      await fs.symlink(await fs.readlink(source), target);
+    else await fs.copyFile(source, target);
   }
   await linkNodeModules(projectRoot, dir);
   return dir;
