@@ -17,16 +17,8 @@ export type WebExport = {
 export async function exportAndroid(
   projectRoot: string,
   outputDir: string,
-  sourceMaps = false,
 ): Promise<{ bundle: string; bytes: number }> {
-  await expo(projectRoot, [
-    'export',
-    '--platform',
-    'android',
-    '--output-dir',
-    outputDir,
-    ...(sourceMaps ? ['--source-maps'] : []),
-  ]);
+  await expo(projectRoot, ['export', '--platform', 'android', '--output-dir', outputDir]);
   const bundle = await exportedBundle(outputDir, 'android');
   return { bundle, bytes: (await fs.stat(bundle)).size };
 }
@@ -68,18 +60,34 @@ export function bundleCauses(
   );
 }
 
-/** Android exports with source maps, only to find out what makes the bytecode larger. */
+/**
+ * What makes the Android bundle larger, from exports as minified JavaScript with source maps:
+ * bytecode maps cover function bodies only, while the JavaScript also carries the strings.
+ */
 export async function androidCauses(
   projectRoot: string,
   blankRoot: string,
   workDir: string,
 ): Promise<SizeCause[]> {
   const read = async (root: string, name: string) => {
-    const { bundle } = await exportAndroid(root, path.join(workDir, name), true);
-    return { map: JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap };
+    const outputDir = path.join(workDir, name);
+    await expo(root, [
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--source-maps',
+      '--output-dir',
+      outputDir,
+    ]);
+    const bundle = await exportedBundle(outputDir, 'android');
+    return {
+      code: await fs.readFile(bundle, 'utf8'),
+      map: JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap,
+    };
   };
   return bundleCauses(
-    await read(projectRoot, 'app-android-maps'),
-    await read(blankRoot, 'blank-android-maps'),
+    await read(projectRoot, 'app-android-js'),
+    await read(blankRoot, 'blank-android-js'),
   );
 }
