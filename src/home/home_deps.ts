@@ -1,7 +1,10 @@
+import { backendSettings } from '#/backend_settings';
+import { HttpOverrides } from '#/http/my_http_overrides';
 import { reportUnhandled } from '#/lib/report_unhandled';
 import { getPreferences } from '#/preference_store';
 import { appExit } from '#/platform/app_exit';
 import { debugLog } from '#/platform/log';
+import { pushMessaging } from '#/platform/push';
 
 import type { HomeDeps } from './my_home_page_state';
 
@@ -12,5 +15,8 @@ export function platformHomeDeps(): HomeDeps {
     preferences: getPreferences,
     appExit,
     reportError: reportUnhandled,
+    push: pushMessaging,
+    backend: backendSettings,
+    httpOverrides: () => HttpOverrides.global,
   };
 }

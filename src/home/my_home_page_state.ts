@@ -1,7 +1,12 @@
+import type { BackendSettings } from '#/backend_settings';
+import { HttpClient } from '#/http/http_client';
+import type { HttpConnectionFactory } from '#/http/my_http_overrides';
+import { parseUri, queryParameters } from '#/lib/uri';
 import type { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 import type { AppExitPort } from '#/platform/app_exit/types';
 import type { DebugLogPort } from '#/platform/log/types';
+import type { PushMessagingPort } from '#/platform/push/types';
 import type { WebViewController } from '#/platform/web_view/types';
 
 import { getServer, saveString } from './saved_server';
@@ -12,6 +17,24 @@ export type HomeDeps = {
   appExit: AppExitPort;
   /** Where failures that nobody waits for are reported (the platform's unhandled-error report). */
   reportError: (error: unknown) => void;
+  push: Pick<PushMessagingPort, 'getToken'>;
+  backend: BackendSettings;
+  /** The installed connection factory; the HTTP client reads it at its first request. */
+  httpOverrides: () => HttpConnectionFactory | undefined;
+};
+
+/** What tells a registration from an unregistration on the wire and in the log. */
+type TokenCommand = { cmd: string; caption: string; statusCaption: string };
+
+const SAVE_TOKEN: TokenCommand = {
+  cmd: 'savetoken',
+  caption: 'On Send Token',
+  statusCaption: 'Send token Status',
+};
+const REMOVE_TOKEN: TokenCommand = {
+  cmd: 'removetoken',
+  caption: 'On Remove Token',
+  statusCaption: 'Remove token Status',
 };
 
 /** The home screen's state: everything the one screen remembers, and its operations. */
@@ -20,11 +43,14 @@ export class _MyHomePageState {
   currentServer: Server = Server.defaultServer;
   customText: string | undefined = undefined;
   username: string | undefined = undefined;
+  readonly httpClient: HttpClient;
   serverLoaded = false;
 
   private rebuildListener: () => void = () => {};
 
-  constructor(private readonly deps: HomeDeps) {}
+  constructor(private readonly deps: HomeDeps) {
+    this.httpClient = new HttpClient(deps.httpOverrides);
+  }
 
   /** `customText` for `custom`, otherwise the server's base address. */
   get currentAddress(): string | undefined {
@@ -90,14 +116,50 @@ export class _MyHomePageState {
     return false;
   }
 
-  /** The web view's page-started handler. */
+  /** The web view's page-started handler: a sign-in or sign-out on the service's hosts. */
   _handlePageChanged(url: string): void {
     this.deps.log.print(`URL Changed --------> ${url}`);
+    let parameters: Map<string, string>;
+    try {
+      const uri = parseUri(url);
+      // Only the host counts: a marker in the path, query or user information is no sign.
+      if (uri.host === null || !uri.host.includes(this.deps.backend.serviceHostMarker)) return;
+      parameters = queryParameters(uri);
+    } catch (error) {
+      this.deps.reportError(error);
+      return;
+    }
+    const welcome = parameters.get('welcome');
+    if (welcome !== undefined) this._sendToken(welcome).catch(this.deps.reportError);
+    const goodbye = parameters.get('goodbye');
+    if (goodbye !== undefined) this._removeToken(goodbye).catch(this.deps.reportError);
   }
 
   /** Registers the device's push token for the user who just signed in. */
-  async _sendToken(_username: string | undefined): Promise<void> {}
+  async _sendToken(username: string | undefined): Promise<void> {
+    if (!username) return;
+    this.username = username;
+    await this.tokenRequest(SAVE_TOKEN, username);
+  }
 
-  /** Unregisters the device's push token for the user. */
-  async _removeToken(_username: string | undefined): Promise<void> {}
+  /** Unregisters the device's push token for the user; forgets the remembered one either way. */
+  async _removeToken(username: string | undefined): Promise<void> {
+    if (!username) return;
+    this.username = undefined;
+    await this.tokenRequest(REMOVE_TOKEN, username);
+  }
+
+  private async tokenRequest(command: TokenCommand, username: string): Promise<void> {
+    // Fixed before the first wait: a server switch right after the call must not move it.
+    const address = `${this.currentServer.baseUrl}/api.php`;
+    const token = await this.deps.push.getToken();
+    this.deps.log.print(`${command.caption} --------> ${token ?? 'null'}, ${username}`);
+    const reply = await this.httpClient.get(address, [
+      ['key', this.deps.backend.apiKey],
+      ['cmd', command.cmd],
+      ['username', username],
+      ['token', token],
+    ]);
+    this.deps.log.print(`${command.statusCaption} --------> ${reply.status}`);
+  }
 }

@@ -10,6 +10,7 @@ import { Server } from '#/server';
 import { FakeStorage } from '../support/fake_storage';
 import { hostElements } from '../support/host';
 import { deferred, RecordingLog } from '../support/recorder';
+import { inertTokenDeps } from '../support/token_deps';
 
 function setup(saved: Record<string, string> = {}) {
   const storage = new FakeStorage(saved);
@@ -24,6 +25,7 @@ function setup(saved: Record<string, string> = {}) {
     preferences: PreferenceStore.opener(storage),
     appExit: { requestClose: jest.fn() },
     reportError: jest.fn(),
+    ...inertTokenDeps(),
   };
   render(
     <SafeAreaProvider>

@@ -3,6 +3,7 @@ import { PreferenceStore } from '#/preference_store';
 
 import { FakeStorage } from '../support/fake_storage';
 import { RecordingLog } from '../support/recorder';
+import { inertTokenDeps } from '../support/token_deps';
 
 function state() {
   const deps: HomeDeps = {
@@ -10,6 +11,7 @@ function state() {
     preferences: PreferenceStore.opener(new FakeStorage()),
     appExit: { requestClose: jest.fn() },
     reportError: jest.fn(),
+    ...inertTokenDeps(),
   };
   return { state: new _MyHomePageState(deps), deps };
 }

@@ -1,13 +1,12 @@
+import { fetchConnection } from './fetch_connection';
 import type { HttpConnection, HttpTransportPort, SecurityContext } from './types';
 
 export const httpTransport = {
   connect(context?: SecurityContext): HttpConnection {
+    // Android takes its trust from the build's network security config, never at run time.
     if (context) throw new Error('This platform cannot take a security context');
-    return {
-      async get(url) {
-        const response = await fetch(url, { method: 'GET', redirect: 'manual' });
-        return { status: response.status, location: response.headers.get('location') };
-      },
-    };
+    // Expo's fetch runs on OkHttp; 'manual' turns OkHttp's own following off, so every 3xx
+    // reaches the app with its Location and the app counts the redirects.
+    return fetchConnection('manual');
   },
 } satisfies HttpTransportPort;

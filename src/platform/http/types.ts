@@ -4,7 +4,11 @@ export type HttpReply = { status: number; location: string | null };
 /** Extra trust for a connection, e.g. a test CA. The app itself never passes one. */
 export type SecurityContext = { trustedCertificates: string };
 
-/** A connection client: sends one GET with no headers of the app's own. */
+/**
+ * A connection client: sends one GET with no headers of the app's own and no cookies. A
+ * connection that shows the app each redirect lets the app count them; one whose platform
+ * follows redirects itself hands back only the final reply.
+ */
 export interface HttpConnection {
   get(url: string): Promise<HttpReply>;
 }

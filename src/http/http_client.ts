@@ -1,0 +1,89 @@
+import { encodeQuery, type QueryPair } from '#/lib/query';
+import { formatUri, parseUri, resolveUri, tryParseUri, type Uri } from '#/lib/uri';
+import type { HttpConnection } from '#/platform/http/types';
+
+import { type HttpConnectionFactory, HttpOverrides } from './my_http_overrides';
+
+export type HttpResponse = { status: number };
+
+/** A request that failed; `address` is without its query, which carries the key. */
+export class HttpRequestError extends Error {
+  constructor(
+    message: string,
+    readonly address: string,
+  ) {
+    super(`${message}: ${address}`);
+    this.name = 'HttpRequestError';
+  }
+}
+
+/** A reply outside 200..299. */
+export class HttpStatusError extends HttpRequestError {
+  constructor(
+    readonly status: number,
+    address: string,
+  ) {
+    super(`HTTP status ${status}`, address);
+    this.name = 'HttpStatusError';
+  }
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * GET requests over one connection client, made by the installed factory on the first request
+ * and kept. Follows the redirects the connection shows it, at most `maxRedirects` in a row; sets
+ * no headers and no time-out of its own.
+ */
+export class HttpClient {
+  static readonly maxRedirects = 5;
+
+  private connection: HttpConnection | undefined;
+
+  constructor(
+    private readonly factory: () => HttpConnectionFactory | undefined = () => HttpOverrides.global,
+  ) {}
+
+  /** The reply for `address` with the query pairs in their order; fails unless it is 2xx. */
+  async get(address: string, query: readonly QueryPair[]): Promise<HttpResponse> {
+    let target = requestTarget(`${address}?${encodeQuery(query)}`, address);
+    const connection = this.openConnection();
+    for (let redirects = 0; ; redirects++) {
+      const reply = await connection.get(formatUri(target));
+      const shown = withoutQuery(target);
+      if (REDIRECT_STATUSES.has(reply.status) && reply.location !== null) {
+        if (redirects === HttpClient.maxRedirects) {
+          throw new HttpRequestError(`More than ${HttpClient.maxRedirects} redirects`, shown);
+        }
+        const next = formatUri(resolveUri(target, parseUri(reply.location)));
+        target = requestTarget(next, shown);
+        continue;
+      }
+      if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, shown);
+      return { status: reply.status };
+    }
+  }
+
+  private openConnection(): HttpConnection {
+    if (this.connection) return this.connection;
+    const factory = this.factory();
+    if (!factory) throw new Error('No HTTP client factory is installed');
+    this.connection = factory.createHttpClient();
+    return this.connection;
+  }
+}
+
+/** Only absolute http(s) addresses with a host go out; "/api.php" alone is refused here. */
+function requestTarget(url: string, shown: string): Uri {
+  const uri = tryParseUri(url);
+  const scheme = uri?.scheme?.toLowerCase();
+  if (!uri || (scheme !== 'https' && scheme !== 'http') || !uri.host) {
+    throw new HttpRequestError('Not an absolute http(s) address with a host', shown);
+  }
+  // The fragment is the client's own business; it never goes on the wire.
+  return { ...uri, fragment: null };
+}
+
+function withoutQuery(uri: Uri): string {
+  return formatUri({ ...uri, query: null });
+}

@@ -1,0 +1,10 @@
+import type { HomeDeps } from '#/home/my_home_page_state';
+
+/** Token registration's part of the home screen's deps, inert: no token, no factory. */
+export function inertTokenDeps(): Pick<HomeDeps, 'push' | 'backend' | 'httpOverrides'> {
+  return {
+    push: { getToken: async () => null },
+    backend: { apiKey: '0'.repeat(72), serviceHostMarker: 'tolvane' },
+    httpOverrides: () => undefined,
+  };
+}

@@ -1,0 +1,219 @@
+import { platformHomeDeps } from '#/home/home_deps';
+import { _MyHomePageState, type HomeDeps } from '#/home/my_home_page_state';
+import { HttpRequestError, HttpStatusError } from '#/http/http_client';
+import { HttpOverrides } from '#/http/my_http_overrides';
+import { parseUri, queryParameters, UriFormatError } from '#/lib/uri';
+import type { HttpConnection } from '#/platform/http/types';
+import { PreferenceStore } from '#/preference_store';
+import { Server } from '#/server';
+
+import { FakeStorage } from '../support/fake_storage';
+import { deferred, RecordingLog } from '../support/recorder';
+
+const KEY = 'ab12'.repeat(18);
+const PAGE = 'https://m.tolvane.example/mobile/home';
+
+function setup({ status = 200 }: { status?: number } = {}) {
+  const log = new RecordingLog();
+  const urls: string[] = [];
+  const connection: HttpConnection = {
+    get: async (url) => {
+      urls.push(url);
+      return { status, location: null };
+    },
+  };
+  const createHttpClient = jest.fn(() => connection);
+  const getToken = jest.fn<Promise<string | null>, []>(async () => 'tok-1');
+  const deps: HomeDeps = {
+    log,
+    preferences: PreferenceStore.opener(new FakeStorage()),
+    appExit: { requestClose: jest.fn() },
+    reportError: jest.fn(),
+    push: { getToken },
+    backend: { apiKey: KEY, serviceHostMarker: 'tolvane' },
+    httpOverrides: () => ({ createHttpClient }),
+  };
+  const state = new _MyHomePageState(deps);
+  /** What reached the backend, as [cmd, username] in the order it was sent. */
+  const sent = () =>
+    urls.map((url) => {
+      const query = queryParameters(parseUri(url));
+      return [query.get('cmd'), query.get('username')];
+    });
+  return { state, deps, log, urls, sent, getToken, createHttpClient };
+}
+
+/** Lets started operations run to their end. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('page watcher', () => {
+  it.each<[string, string, [string, string][], string | undefined]>([
+    ['another host', 'https://www.example.com/?welcome=ali', [], 'earlier'],
+    ['the marker only in the path', 'https://other.example/tolvane/?welcome=ali', [], 'earlier'],
+    [
+      'the marker only in the query',
+      'https://other.example/?site=tolvane&welcome=ali',
+      [],
+      'earlier',
+    ],
+    [
+      'the marker only in the fragment',
+      'https://other.example/?welcome=ali#tolvane',
+      [],
+      'earlier',
+    ],
+    [
+      'the marker only in the user information',
+      'https://tolvane.example@other.example/?welcome=ali',
+      [],
+      'earlier',
+    ],
+    ['a sign-in', `${PAGE}?welcome=ali`, [['savetoken', 'ali']], 'ali'],
+    ['an upper-case host', 'https://M.TOLVANE.Example/?welcome=ali', [['savetoken', 'ali']], 'ali'],
+    [
+      'an encoded name',
+      `${PAGE}?welcome=Ali+Hasan%26Co%20`,
+      [['savetoken', 'Ali Hasan&Co ']],
+      'Ali Hasan&Co ',
+    ],
+    ['a repeated key', `${PAGE}?welcome=a&welcome=b`, [['savetoken', 'b']], 'b'],
+    ['a sign-out', `${PAGE}?goodbye=ali`, [['removetoken', 'ali']], undefined],
+    [
+      'both keys, sign-in first whatever their order',
+      `${PAGE}?goodbye=bob&welcome=ali`,
+      [
+        ['savetoken', 'ali'],
+        ['removetoken', 'bob'],
+      ],
+      undefined,
+    ],
+    ['an empty welcome', `${PAGE}?welcome=&goodbye`, [], 'earlier'],
+    ['no query', PAGE, [], 'earlier'],
+  ])('%s', async (_, address, requests, usernameAfter) => {
+    const { state, deps, sent } = setup();
+    state.username = 'earlier';
+    state._handlePageChanged(address);
+    await settle();
+    expect(sent()).toEqual(requests);
+    expect(state.username).toBe(usernameAfter);
+    expect(deps.reportError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an address that does not parse', `https://m.tolvane.example/a b?welcome=ali`, UriFormatError],
+    ['a name whose escapes are not UTF-8', `${PAGE}?welcome=%C3`, Error],
+  ])('stops after the first log line for %s', async (_, address, errorType) => {
+    const { state, deps, log, urls, getToken } = setup();
+    state._handlePageChanged(address);
+    await settle();
+    expect(log.lines).toEqual([`URL Changed --------> ${address}`]);
+    expect(deps.reportError).toHaveBeenCalledWith(expect.any(errorType));
+    expect(getToken).not.toHaveBeenCalled();
+    expect(urls).toEqual([]);
+    expect(state.username).toBeUndefined();
+  });
+});
+
+describe('token requests', () => {
+  it('registers with the log lines in order and the query in its order', async () => {
+    const { state, log, urls } = setup();
+    state._handlePageChanged(`${PAGE}?welcome=ali`);
+    await settle();
+    expect(log.lines).toEqual([
+      `URL Changed --------> ${PAGE}?welcome=ali`,
+      'On Send Token --------> tok-1, ali',
+      'Send token Status --------> 200',
+    ]);
+    expect(urls).toEqual([
+      `${Server.track1.baseUrl}/api.php?key=${KEY}&cmd=savetoken&username=ali&token=tok-1`,
+    ]);
+  });
+
+  it('unregisters with no token: "null" in the log, the bare key on the wire', async () => {
+    const { state, log, urls, getToken } = setup();
+    getToken.mockResolvedValue(null);
+    await state._removeToken('ali');
+    expect(log.lines).toEqual([
+      'On Remove Token --------> null, ali',
+      'Remove token Status --------> 200',
+    ]);
+    expect(urls[0]).toMatch(/&cmd=removetoken&username=ali&token$/);
+  });
+
+  it('fixes the address and the user name before its first wait', async () => {
+    const { state, urls, getToken } = setup();
+    const token = deferred<string | null>();
+    getToken.mockReturnValue(token.promise);
+    state.username = 'ali';
+    const removal = state._removeToken('ali');
+    expect(state.username).toBeUndefined();
+    state.currentServer = Server.track2;
+    token.resolve('tok-1');
+    await removal;
+    expect(urls[0]!.startsWith(`${Server.track1.baseUrl}/api.php?`)).toBe(true);
+  });
+
+  it('makes its connection at the first request and keeps it', async () => {
+    const { state, createHttpClient } = setup();
+    expect(createHttpClient).not.toHaveBeenCalled();
+    await state._sendToken('ali');
+    await state._removeToken('ali');
+    expect(createHttpClient).toHaveBeenCalledTimes(1);
+    expect(createHttpClient).toHaveBeenCalledWith();
+  });
+
+  it('takes its connection from the factory that start-up installs', async () => {
+    const connection: HttpConnection = {
+      get: jest.fn(async () => ({ status: 200, location: null })),
+    };
+    HttpOverrides.global = { createHttpClient: () => connection };
+    try {
+      const deps = {
+        ...platformHomeDeps(),
+        log: new RecordingLog(),
+        push: { getToken: async () => 't' },
+      };
+      await new _MyHomePageState(deps)._sendToken('ali');
+      expect(connection.get).toHaveBeenCalledTimes(1);
+    } finally {
+      HttpOverrides.global = undefined;
+    }
+  });
+});
+
+describe('token request failures', () => {
+  it('reports a failed token query, keeps the name change and logs nothing more', async () => {
+    const { state, deps, log, urls, getToken } = setup();
+    const failure = new Error('no token service');
+    getToken.mockRejectedValue(failure);
+    state._handlePageChanged(`${PAGE}?welcome=ali`);
+    await settle();
+    expect(deps.reportError).toHaveBeenCalledWith(failure);
+    expect(log.lines).toHaveLength(1);
+    expect(urls).toEqual([]);
+    expect(state.username).toBe('ali');
+  });
+
+  it('reports a reply outside 2xx without a status line, and handles the next page', async () => {
+    const { state, deps, log } = setup({ status: 500 });
+    state._handlePageChanged(`${PAGE}?welcome=ali`);
+    await settle();
+    expect(deps.reportError).toHaveBeenCalledWith(expect.any(HttpStatusError));
+    expect(log.lines.filter((line) => line.includes('Status'))).toEqual([]);
+    state._handlePageChanged(`${PAGE}?goodbye=ali`);
+    await settle();
+    expect(log.lines.at(-1)).toBe('On Remove Token --------> tok-1, ali');
+    expect(state.username).toBeUndefined();
+  });
+
+  it('sends nothing while the custom server is current', async () => {
+    const { state, deps, log, urls } = setup();
+    state.currentServer = Server.custom;
+    state._handlePageChanged(`${PAGE}?welcome=ali`);
+    await settle();
+    expect(urls).toEqual([]);
+    expect(log.lines.at(-1)).toBe('On Send Token --------> tok-1, ali');
+    expect(deps.reportError).toHaveBeenCalledWith(expect.any(HttpRequestError));
+    expect(state.username).toBe('ali');
+  });
+});
