@@ -5,7 +5,7 @@ import path from 'node:path';
 import { type Env, runNodeBin } from './run';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
-export const PLACEHOLDER_GOOGLE_SERVICES = 'tests/fixtures/google-services.json';
+export const PLACEHOLDER_GOOGLE_SERVICES = 'tests/fixtures/google-services.placeholder.json';
 
 export function expoEnv(projectRoot: string): Env {
   return {
