@@ -20,6 +20,7 @@ import {
 } from './bundles';
 import { bytes, type Figure, markdownTable, met } from './figures';
 import { recordInReadme } from './readme';
+import { steadyState } from './steady_state';
 
 const RESULTS = path.join(PROJECT_ROOT, 'bench', 'results', 'latest.json');
 
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
   const steps: [string, (context: Context) => Promise<void>][] = [
     ['Android bundle', androidBundle],
     ['web bundle', webBundle],
+    ['steady state', async (c) => void c.figures.push(...(await steadyState(c.work)))],
   ];
   try {
     for (const [name, step] of steps) {
