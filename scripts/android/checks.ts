@@ -129,9 +129,9 @@ export function checkLauncherIcon(resFiles: string[]): string[] {
   ).map((density) => `@mipmap/ic_launcher has no image in mipmap-${density}`);
 }
 
+/** A library's <application> has no name, so it is taken as the one element it is. */
 function metaData(manifest: AndroidManifest): XmlElement[] {
-  const application = AndroidConfig.Manifest.getMainApplication(manifest);
-  return (application?.['meta-data'] ?? []) as XmlElement[];
+  return (manifest.manifest.application?.[0]?.['meta-data'] ?? []) as XmlElement[];
 }
 
 const MERGED_ATTRIBUTES = ['android:value', 'android:resource'] as const;

@@ -16,12 +16,22 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 const NS =
   'xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"';
 
-async function manifest(body: string, application = ''): Promise<Manifest> {
-  return (await XML.parseXMLAsync(
+const parse = async (xml: string) => (await XML.parseXMLAsync(xml)) as unknown as Manifest;
+
+/** The app's manifest as prebuild writes it. */
+const manifest = (body: string, application = '') =>
+  parse(
     `<manifest ${NS}>${body}<application android:name=".MainApplication" android:label="@string/app_name">` +
       `${application}</application></manifest>`,
-  )) as unknown as Manifest;
-}
+  );
+
+/** A library's own manifest: its <application> has no name. */
+const libraryManifest = async (name: string, body: string, application = '') => ({
+  name,
+  manifest: await parse(
+    `<manifest ${NS}>${body}<application>${application}</application></manifest>`,
+  ),
+});
 
 const activity = (orientation: string) =>
   `<activity android:name=".MainActivity" ${orientation}><intent-filter>` +
@@ -62,10 +72,7 @@ describe('permissions of the merged manifest', () => {
   });
 
   it('counts a library’s permissions, but not one the app removes', async () => {
-    const library = {
-      name: 'expo-notifications',
-      manifest: await manifest(permission('POST_NOTIFICATIONS')),
-    };
+    const library = await libraryManifest('expo-notifications', permission('POST_NOTIFICATIONS'));
     expect(checkPermissions(await manifest(permission('INTERNET')), [library])).toEqual([]);
     const removing = await manifest(
       permission('INTERNET') + permission('POST_NOTIFICATIONS', 'tools:node="remove"'),
@@ -81,13 +88,11 @@ describe('manifest merge of meta-data', () => {
     `<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color" ${extra}/>`;
 
   it('flags a value that a library also sets, unless the app replaces it', async () => {
-    const push = {
-      name: '@react-native-firebase/messaging',
-      manifest: await manifest(
-        '',
-        '<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="${firebaseJsonNotificationColor}"/>',
-      ),
-    };
+    const push = await libraryManifest(
+      '@react-native-firebase/messaging',
+      '',
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="${firebaseJsonNotificationColor}"/>',
+    );
     expect(checkManifestMerge(await manifest('', color()), [push])).toEqual([
       'meta-data com.google.firebase.messaging.default_notification_color sets android:resource also set by ' +
         '@react-native-firebase/messaging: it needs tools:replace="android:resource"',
