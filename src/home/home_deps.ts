@@ -5,6 +5,7 @@ import { getPreferences } from '#/preference_store';
 import { appExit } from '#/platform/app_exit';
 import { debugLog } from '#/platform/log';
 import { pushMessaging } from '#/platform/push';
+import { toast } from '#/platform/toast';
 
 import type { HomeDeps } from './my_home_page_state';
 
@@ -15,6 +16,7 @@ export function platformHomeDeps(): HomeDeps {
     preferences: getPreferences,
     appExit,
     reportError: reportUnhandled,
+    toast,
     push: pushMessaging,
     backend: backendSettings,
     httpOverrides: () => HttpOverrides.global,

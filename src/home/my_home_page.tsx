@@ -1,7 +1,9 @@
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { ModalSheetPresenter, SheetHost } from '#/servers_sheet/sheet_presenter';
 import { backKey } from '#/platform/back_key';
+import { ToastHost } from '#/platform/toast';
 import { WebViewHost } from '#/platform/web_view';
 
 import { AppBar, TOOLBAR_HEIGHT } from './app_bar';
@@ -10,19 +12,24 @@ import { type HomeDeps, _MyHomePageState } from './my_home_page_state';
 
 /** The one screen: the app bar over the chosen server's site. */
 export function MyHomePage({ deps }: { deps?: HomeDeps }) {
-  const [state] = useState(() => new _MyHomePageState(deps ?? platformHomeDeps()));
+  const [homeDeps] = useState(() => deps ?? platformHomeDeps());
+  const [state] = useState(() => new _MyHomePageState(homeDeps));
+  const [sheets] = useState(() => new ModalSheetPresenter());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {
     state.initState(rebuild);
-    return backKey.subscribe(() => void state.onBackPressed());
-  }, [state]);
+    return backKey.subscribe(() => {
+      // An open sheet takes the key first, as a screen on top would.
+      if (!sheets.dismiss()) void state.onBackPressed();
+    });
+  }, [state, sheets]);
 
   const address = state.currentAddress;
   return (
     <View style={styles.screen}>
-      <AppBar onMenu={() => {}} />
+      <AppBar onMenu={() => state._openOptionsSheet(sheets).catch(homeDeps.reportError)} />
       <View style={[styles.body, { width, height }]} testID="home-body">
         {state.serverLoaded && address !== undefined && (
           <WebViewHost
@@ -34,6 +41,8 @@ export function MyHomePage({ deps }: { deps?: HomeDeps }) {
           />
         )}
       </View>
+      <SheetHost presenter={sheets} toast={homeDeps.toast} />
+      <ToastHost />
     </View>
   );
 }

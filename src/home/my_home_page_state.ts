@@ -4,9 +4,12 @@ import type { HttpConnectionFactory } from '#/http/my_http_overrides';
 import { parseUri, queryParameters } from '#/lib/uri';
 import type { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
+import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
+import { serversSheetInputs } from '#/servers_sheet/servers_sheet_state';
 import type { AppExitPort } from '#/platform/app_exit/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushMessagingPort } from '#/platform/push/types';
+import type { ToastPort } from '#/platform/toast/types';
 import type { WebViewController } from '#/platform/web_view/types';
 
 import { getServer, saveString } from './saved_server';
@@ -17,6 +20,7 @@ export type HomeDeps = {
   appExit: AppExitPort;
   /** Where failures that nobody waits for are reported (the platform's unhandled-error report). */
   reportError: (error: unknown) => void;
+  toast: ToastPort;
   push: Pick<PushMessagingPort, 'getToken'>;
   backend: BackendSettings;
   /** The installed connection factory; the HTTP client reads it at its first request. */
@@ -37,6 +41,8 @@ const REMOVE_TOKEN: TokenCommand = {
   statusCaption: 'Remove token Status',
 };
 
+const LOADING_MESSAGE = 'جاري تحميل الرابط';
+
 /** The home screen's state: everything the one screen remembers, and its operations. */
 export class _MyHomePageState {
   webViewController: WebViewController | undefined = undefined;
@@ -47,6 +53,9 @@ export class _MyHomePageState {
   serverLoaded = false;
 
   private rebuildListener: () => void = () => {};
+  /** Set once the picker has changed the server; the saved choice read at start then yields. */
+  private serverChosen = false;
+  private controllerWaiters: ((controller: WebViewController) => void)[] = [];
 
   constructor(private readonly deps: HomeDeps) {
     this.httpClient = new HttpClient(deps.httpOverrides);
@@ -69,7 +78,9 @@ export class _MyHomePageState {
   }
 
   async _init(): Promise<void> {
-    this.currentServer = await this.savedServerOrDefault();
+    const saved = await this.savedServerOrDefault();
+    // A choice made in the picker during the read is newer, and already saved.
+    if (!this.serverChosen) this.currentServer = saved;
     this.serverLoaded = true;
     this.setState();
   }
@@ -102,6 +113,37 @@ export class _MyHomePageState {
 
   onWebViewCreated(controller: WebViewController): void {
     this.webViewController = controller;
+    const waiters = this.controllerWaiters;
+    this.controllerWaiters = [];
+    for (const resume of waiters) resume(controller);
+  }
+
+  private nextController(): Promise<WebViewController> {
+    return new Promise((resume) => this.controllerWaiters.push(resume));
+  }
+
+  /** The menu: shows the picker and switches the screen to a newly chosen server. */
+  async _openOptionsSheet(context: ServersSheetPresenter): Promise<void> {
+    const result = await context.showServersSheet(
+      serversSheetInputs(this.currentServer, this.customText),
+    );
+    if (result === undefined) return;
+    // Also for `custom`: another address for it is dropped.
+    if (result.server === this.currentServer) return;
+    // No wait from here to the toast: the unregistration must still see the previous server.
+    this._removeToken(this.username).catch(this.deps.reportError);
+    this.currentServer = result.server;
+    this.serverChosen = true;
+    this.saveString(this.currentServer).catch(this.deps.reportError);
+    if (this.currentServer === Server.custom) this.customText = result.customText;
+    this.deps.toast.show(LOADING_MESSAGE);
+    // Chosen before the web view reported its controller: it is made with the new address or
+    // reports later, and the switch completes then.
+    const controller = this.webViewController ?? (await this.nextController());
+    await controller.clearCache();
+    const address = this.currentAddress;
+    if (address !== undefined) controller.loadUrl(address);
+    this.setState();
   }
 
   /** Always false: the screen itself is never removed; leaving is asked of the platform. */

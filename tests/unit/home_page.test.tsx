@@ -25,6 +25,7 @@ function setup(saved: Record<string, string> = {}) {
     preferences: PreferenceStore.opener(storage),
     appExit: { requestClose: jest.fn() },
     reportError: jest.fn(),
+    toast: { show: jest.fn() },
     ...inertTokenDeps(),
   };
   render(

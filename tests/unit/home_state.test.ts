@@ -11,6 +11,7 @@ function state() {
     preferences: PreferenceStore.opener(new FakeStorage()),
     appExit: { requestClose: jest.fn() },
     reportError: jest.fn(),
+    toast: { show: jest.fn() },
     ...inertTokenDeps(),
   };
   return { state: new _MyHomePageState(deps), deps };

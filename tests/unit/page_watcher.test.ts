@@ -29,6 +29,7 @@ function setup({ status = 200 }: { status?: number } = {}) {
     preferences: PreferenceStore.opener(new FakeStorage()),
     appExit: { requestClose: jest.fn() },
     reportError: jest.fn(),
+    toast: { show: jest.fn() },
     push: { getToken },
     backend: { apiKey: KEY, serviceHostMarker: 'tolvane' },
     httpOverrides: () => ({ createHttpClient }),

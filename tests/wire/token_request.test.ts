@@ -64,6 +64,7 @@ function state(token: string | null = 'tok-1') {
     preferences: PreferenceStore.opener(new FakeStorage()),
     appExit: { requestClose: jest.fn() },
     reportError: jest.fn(),
+    toast: { show: jest.fn() },
     push: { getToken: async () => token },
     backend: { apiKey: KEY, serviceHostMarker: 'tolvane' },
     // The app's factory, given what the app itself never passes: trust in the test CA.

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import WebView from 'react-native-webview';
 
+import { deleteAllWebStorage } from '../../../modules/web-storage';
+
 import type { WebViewController, WebViewHostProps } from './types';
 
 export function WebViewHost({
@@ -20,7 +22,9 @@ export function WebViewHost({
       // The component loads a page when its source changes; the same address again does nothing.
       loadUrl: (url) => setUri(url),
       async clearCache() {
+        // The component's own clearing keeps web storage; that needs the platform's call.
         webView.current?.clearCache?.(true);
+        await deleteAllWebStorage();
         webView.current?.reload();
       },
       canGoBack: async () => canGoBack.current,

@@ -1,0 +1,70 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ChangeListeners } from '#/lib/change_listeners';
+import { useKeyboardInset } from '#/lib/keyboard_inset';
+
+type Shown = { readonly message: string };
+
+// Drawn by the app itself rather than by the system: a system toast on Android cannot be
+// given its colours or font size, and the web preview has none.
+class ToastOverlay {
+  private shown: Shown | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly changes = new ChangeListeners();
+
+  /** Replaces any toast still showing, so the latest message is the one read. */
+  show(message: string, durationMs: number): void {
+    clearTimeout(this.timer);
+    this.shown = { message };
+    this.timer = setTimeout(() => {
+      this.shown = undefined;
+      this.changes.emit();
+    }, durationMs);
+    this.changes.emit();
+  }
+
+  readonly subscribe = this.changes.subscribe;
+
+  readonly current = () => this.shown;
+}
+
+export const toastOverlay = new ToastOverlay();
+
+export function ToastOverlayHost() {
+  const shown = useSyncExternalStore(toastOverlay.subscribe, toastOverlay.current);
+  const { bottom } = useSafeAreaInsets();
+  const keyboard = useKeyboardInset();
+  if (!shown) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.layer, { paddingBottom: Math.max(bottom, keyboard) + 48 }]}
+    >
+      <View style={styles.toast} testID="toast">
+        <Text style={styles.text}>{shown.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  toast: {
+    backgroundColor: '#000000',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginHorizontal: 24,
+  },
+  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,167 @@
+import { Fragment, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Server } from '#/server';
+import type { ToastPort } from '#/platform/toast/types';
+import { colors } from '#/theme';
+
+import { ModalBottomSheet } from './modal_bottom_sheet';
+import {
+  CUSTOM_PREFIX,
+  type ServersSheetInputs,
+  type ServersSheetResult,
+  _ServersSheetState,
+} from './servers_sheet_state';
+
+export const SHEET_TITLE = 'اختر السيرفر - Select server';
+export const CONFIRM_LABEL = 'تأكيد';
+
+export type ServersSheetProps = ServersSheetInputs & {
+  toast: ToastPort;
+  /** The answer of a confirm, or undefined when the user closed the sheet otherwise. */
+  onClose(result: ServersSheetResult | undefined): void;
+  /** Set after `onClose`: the sheet slides away and then `onClosed` runs. */
+  closing?: boolean;
+  onClosed?(): void;
+};
+
+/** The server picker: the catalogue's rows, the custom address, and confirm. */
+export function ServersSheet(props: ServersSheetProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Made once per opening: later renders never copy the inputs again.
+  const [state] = useState(
+    () => new _ServersSheetState(props, { toast: props.toast, close: props.onClose, redraw }),
+  );
+
+  // No text in it is selectable: in a browser a selection would cut a drag short.
+  return (
+    <ModalBottomSheet
+      closing={props.closing ?? false}
+      onDismiss={() => props.onClose(undefined)}
+      onClosed={() => props.onClosed?.()}
+    >
+      <View style={styles.content}>
+        <Text style={styles.title} selectable={false}>
+          {SHEET_TITLE}
+        </Text>
+        {Server.values.map((server, index) => (
+          <Fragment key={server.name}>
+            {index > 0 && <View style={styles.separator} testID="row-separator" />}
+            <ServerRow
+              server={server}
+              selected={server === state.selectedServer}
+              onPress={() => state.onRowTap(server)}
+            />
+          </Fragment>
+        ))}
+        {state.showsCustomAddress && (
+          <View style={styles.customRow}>
+            <Text style={styles.prefix} selectable={false}>
+              {CUSTOM_PREFIX}
+            </Text>
+            <TextInput
+              testID="custom-address"
+              style={styles.field}
+              defaultValue={state.customText ?? ''}
+              onChangeText={(text) => state.onCustomTextChanged(text)}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              multiline={false}
+            />
+          </View>
+        )}
+        <Pressable
+          style={styles.confirm}
+          onPress={() => state.onConfirm()}
+          accessibilityRole="button"
+          testID="confirm"
+        >
+          <Text style={styles.confirmLabel} numberOfLines={1} selectable={false}>
+            {CONFIRM_LABEL}
+          </Text>
+        </Pressable>
+      </View>
+    </ModalBottomSheet>
+  );
+}
+
+function ServerRow({
+  server,
+  selected,
+  onPress,
+}: {
+  server: Server;
+  selected: boolean;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      testID={`server-row-${server.name}`}
+    >
+      <Text style={styles.label} selectable={false}>
+        {server.label}
+      </Text>
+      {selected && <CheckMark />}
+    </Pressable>
+  );
+}
+
+/** A filled circle with a tick; drawn, since no icon font ships with the app. */
+function CheckMark() {
+  return (
+    <View style={styles.check} testID="check-mark">
+      <View style={styles.tick} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 16 },
+  title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', paddingVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 12 },
+  // Left as in the app's left-to-right layout, whatever script the label starts with.
+  label: { flex: 1, fontSize: 16, textAlign: 'left' },
+  separator: { height: 1, backgroundColor: '#E0E0E0' },
+  check: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // An L of two borders turned a quarter: the short stroke and the long one of a tick.
+  tick: {
+    width: 7,
+    height: 12,
+    marginTop: -3,
+    borderRightWidth: 2.5,
+    borderBottomWidth: 2.5,
+    borderColor: '#FFFFFF',
+    transform: [{ rotate: '45deg' }],
+  },
+  customRow: { flexDirection: 'row', alignItems: 'center', height: 40, marginTop: 8 },
+  prefix: { fontSize: 16, color: '#555555' },
+  field: {
+    flex: 1,
+    height: 40,
+    fontSize: 16,
+    paddingVertical: 0,
+    paddingHorizontal: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: '#BDBDBD',
+  },
+  confirm: {
+    height: 50,
+    marginTop: 16,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmLabel: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+});

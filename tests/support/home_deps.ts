@@ -1,0 +1,19 @@
+import type { HomeDeps } from '#/home/my_home_page_state';
+import { PreferenceStore } from '#/preference_store';
+
+import { FakeStorage } from './fake_storage';
+import { RecordingLog } from './recorder';
+import { inertTokenDeps } from './token_deps';
+
+/** The home screen's outside world as fakes, over the given durable storage. */
+export function fakeHomeDeps(storage = new FakeStorage(), overrides: Partial<HomeDeps> = {}) {
+  return {
+    log: new RecordingLog(),
+    preferences: PreferenceStore.opener(storage),
+    appExit: { requestClose: jest.fn() },
+    reportError: jest.fn(),
+    toast: { show: jest.fn() },
+    ...inertTokenDeps(),
+    ...overrides,
+  } satisfies HomeDeps;
+}

@@ -1,0 +1,261 @@
+import { _MyHomePageState } from '#/home/my_home_page_state';
+import { Server } from '#/server';
+import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
+import type { ServersSheetInputs, ServersSheetResult } from '#/servers_sheet/servers_sheet_state';
+import type { HttpConnection } from '#/platform/http/types';
+import type { WebViewController } from '#/platform/web_view/types';
+
+import { FakeStorage } from '../support/fake_storage';
+import { fakeHomeDeps } from '../support/home_deps';
+import { deferred } from '../support/recorder';
+
+const LOADING = 'جاري تحميل الرابط';
+
+/** A home state whose every outside call lands, in order, in `events`. */
+function setup({ saved = {} as Record<string, string> } = {}) {
+  const events: string[] = [];
+  const storage = new FakeStorage(saved);
+  const requests: string[] = [];
+  const connection: HttpConnection = {
+    get: async (url) => {
+      requests.push(url);
+      return { status: 200, location: null };
+    },
+  };
+  const deps = fakeHomeDeps(storage, {
+    toast: { show: (message) => events.push(`toast ${message}`) },
+    push: { getToken: async () => 'tok' },
+    httpOverrides: () => ({ createHttpClient: () => connection }),
+  });
+  const home = new _MyHomePageState(deps);
+  const removeToken = home._removeToken.bind(home);
+  jest.spyOn(home, '_removeToken').mockImplementation((username) => {
+    events.push(`removeToken ${username} at ${home.currentServer.name}`);
+    const started = removeToken(username);
+    // The flow relies on the name being forgotten before the call returns.
+    events.push(`username ${home.username}`);
+    return started;
+  });
+  const saveString = home.saveString.bind(home);
+  jest.spyOn(home, 'saveString').mockImplementation((server) => {
+    events.push(`save ${server.name}`);
+    return saveString(server);
+  });
+
+  let clearing = () => Promise.resolve();
+  const controller: WebViewController = {
+    loadUrl: (url) => events.push(`load ${url}`),
+    clearCache: () => {
+      events.push('clearCache');
+      return clearing();
+    },
+    canGoBack: async () => false,
+    goBack: () => {},
+  };
+  const shown: ServersSheetInputs[] = [];
+  const pick = (result: ServersSheetResult | undefined): ServersSheetPresenter => ({
+    showServersSheet: async (inputs) => {
+      shown.push(inputs);
+      return result;
+    },
+  });
+  const start = async () => {
+    home.initState(() => events.push('rebuild'));
+    await flush();
+    events.length = 0;
+  };
+  return {
+    home,
+    deps,
+    events,
+    requests,
+    storage,
+    controller,
+    shown,
+    pick,
+    start,
+    holdClearing: (promise: Promise<void>) => (clearing = () => promise),
+  };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('options flow', () => {
+  it('unregisters from the previous server, then saves, toasts, clears and loads, in order', async () => {
+    const t = setup();
+    await t.start();
+    t.home.onWebViewCreated(t.controller);
+    t.home.username = 'user one';
+
+    await t.home._openOptionsSheet(t.pick({ server: Server.track3, customText: 'https://' }));
+
+    expect(t.events).toEqual([
+      'removeToken user one at track1',
+      'username undefined',
+      'save track3',
+      `toast ${LOADING}`,
+      'clearCache',
+      `load ${Server.track3.baseUrl}`,
+      'rebuild',
+    ]);
+    expect(t.home.currentServer).toBe(Server.track3);
+    expect(t.home.customText).toBeUndefined();
+    await flush();
+    expect(t.storage.durable.get('server')).toBe('track3');
+    expect(t.requests).toEqual([
+      `${Server.track1.baseUrl}/api.php?key=${t.deps.backend.apiKey}&cmd=removetoken&username=user+one&token=tok`,
+    ]);
+    expect(t.deps.reportError).not.toHaveBeenCalled();
+  });
+
+  it('runs the switch with nobody signed in, unregistering nothing', async () => {
+    const t = setup();
+    await t.start();
+    t.home.onWebViewCreated(t.controller);
+
+    await t.home._openOptionsSheet(t.pick({ server: Server.track5, customText: 'https://' }));
+    await flush();
+
+    expect(t.requests).toEqual([]);
+    expect(t.events.slice(2)).toEqual([
+      'save track5',
+      `toast ${LOADING}`,
+      'clearCache',
+      `load ${Server.track5.baseUrl}`,
+      'rebuild',
+    ]);
+  });
+
+  it('waits for the clearing before it loads the new address', async () => {
+    const t = setup();
+    await t.start();
+    t.home.onWebViewCreated(t.controller);
+    const clearing = deferred();
+    t.holdClearing(clearing.promise);
+
+    const flow = t.home._openOptionsSheet(
+      t.pick({ server: Server.track2, customText: 'https://' }),
+    );
+    await flush();
+    expect(t.events.at(-1)).toBe('clearCache');
+
+    clearing.resolve();
+    await flow;
+    expect(t.events.slice(-2)).toEqual([`load ${Server.track2.baseUrl}`, 'rebuild']);
+  });
+
+  it.each<[string, Server, string | undefined, ServersSheetResult | undefined]>([
+    ['the sheet is dismissed', Server.track1, undefined, undefined],
+    [
+      'the current server is confirmed',
+      Server.track4,
+      undefined,
+      { server: Server.track4, customText: 'https://x' },
+    ],
+    [
+      'custom is confirmed with another address',
+      Server.custom,
+      'https://a.example',
+      { server: Server.custom, customText: 'https://b.example' },
+    ],
+  ])('does nothing when %s', async (_case, current, customText, result) => {
+    const t = setup();
+    await t.start();
+    t.home.onWebViewCreated(t.controller);
+    t.home.currentServer = current;
+    t.home.customText = customText;
+    t.home.username = 'someone';
+
+    await t.home._openOptionsSheet(t.pick(result));
+
+    expect(t.events).toEqual([]);
+    expect(t.home.currentServer).toBe(current);
+    expect(t.home.customText).toBe(customText);
+    expect(t.home.username).toBe('someone');
+    await flush();
+    expect(t.storage.durable.has('server')).toBe(false);
+    expect(t.requests).toEqual([]);
+  });
+
+  it('keeps a custom address in memory across a switch away and offers it again without "https://"', async () => {
+    const t = setup();
+    await t.start();
+    t.home.onWebViewCreated(t.controller);
+
+    await t.home._openOptionsSheet(
+      t.pick({ server: Server.custom, customText: 'https://https://a.example/m' }),
+    );
+    expect(t.events).toContain('load https://https://a.example/m');
+    expect(t.home.customText).toBe('https://https://a.example/m');
+    await flush();
+    expect([...t.storage.durable]).toEqual([['server', 'custom']]);
+
+    await t.home._openOptionsSheet(t.pick({ server: Server.track2, customText: 'https://other' }));
+    expect(t.home.customText).toBe('https://https://a.example/m');
+
+    await t.home._openOptionsSheet(t.pick(undefined));
+    expect(t.shown).toEqual([
+      { currentServer: Server.track1, currentCustomText: undefined },
+      { currentServer: Server.custom, currentCustomText: 'a.example/m' },
+      { currentServer: Server.track2, currentCustomText: 'a.example/m' },
+    ]);
+  });
+
+  it('keeps the new choice current and saved, and loads nothing, when the clearing fails', async () => {
+    const t = setup();
+    await t.start();
+    t.home.onWebViewCreated(t.controller);
+    t.holdClearing(Promise.reject(new Error('clearing failed')));
+
+    await expect(
+      t.home._openOptionsSheet(t.pick({ server: Server.track5, customText: 'https://' })),
+    ).rejects.toThrow('clearing failed');
+
+    expect(t.events.at(-1)).toBe('clearCache');
+    expect(t.events.some((event) => event.startsWith('load') || event === 'rebuild')).toBe(false);
+    expect(t.home.currentServer).toBe(Server.track5);
+    await flush();
+    expect(t.storage.durable.get('server')).toBe('track5');
+  });
+});
+
+describe('options flow before the web view has reported its controller', () => {
+  it('completes the switch once the controller arrives', async () => {
+    const t = setup();
+    await t.start();
+
+    const flow = t.home._openOptionsSheet(
+      t.pick({ server: Server.track2, customText: 'https://' }),
+    );
+    await flush();
+    expect(t.home.currentServer).toBe(Server.track2);
+    expect(t.events).toEqual([
+      'removeToken undefined at track1',
+      'username undefined',
+      'save track2',
+      `toast ${LOADING}`,
+    ]);
+
+    t.home.onWebViewCreated(t.controller);
+    await flow;
+    expect(t.events.slice(4)).toEqual(['clearCache', `load ${Server.track2.baseUrl}`, 'rebuild']);
+  });
+
+  it('keeps a choice made while the saved one is still being read', async () => {
+    const t = setup({ saved: { server: 'track4' } });
+    t.home.initState(() => t.events.push('rebuild'));
+
+    const flow = t.home._openOptionsSheet(
+      t.pick({ server: Server.track2, customText: 'https://' }),
+    );
+    await flush();
+    expect(t.home.serverLoaded).toBe(true);
+    expect(t.home.currentServer).toBe(Server.track2);
+    expect(t.home.currentAddress).toBe(Server.track2.baseUrl);
+    expect(t.storage.durable.get('server')).toBe('track2');
+
+    t.home.onWebViewCreated(t.controller);
+    await flow;
+    expect(t.events.at(-2)).toBe(`load ${Server.track2.baseUrl}`);
+  });
+});
