@@ -86,6 +86,7 @@ it('stays steady under load', async () => {
     log: { print: () => void mockLog.lines++ },
     preferences: PreferenceStore.opener(new FakeStorage()),
     appExit: { requestClose() {} },
+    toast: { show() {} },
     reportError: () => void errors++,
     push: pushMessaging,
     backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
