@@ -34,16 +34,20 @@ type Context = {
   blankWeb?: WebExport;
 };
 
+function sizeRatio(name: string, app: number, blank: number, max: number): Figure {
+  return {
+    name,
+    value: app / blank,
+    unit: 'ratio',
+    goal: { max },
+    detail: `${bytes(app)} / ${bytes(blank)}`,
+  };
+}
+
 async function androidBundle(context: Context): Promise<void> {
   const app = await exportAndroid(PROJECT_ROOT, path.join(context.work, 'app-android'));
   const blank = await exportAndroid(context.blank, path.join(context.work, 'blank-android'));
-  const figure: Figure = {
-    name: 'Android Hermes bundle / blank app',
-    value: app.bytes / blank.bytes,
-    unit: 'ratio',
-    goal: { max: 1.1 },
-    detail: `${bytes(app.bytes)} / ${bytes(blank.bytes)}`,
-  };
+  const figure = sizeRatio('Android Hermes bundle / blank app', app.bytes, blank.bytes, 1.1);
   context.figures.push(figure);
   if (context.explain || !met(figure)) {
     context.causes.android = await androidCauses(PROJECT_ROOT, context.blank, context.work);
@@ -55,13 +59,7 @@ async function webBundle(context: Context): Promise<void> {
   const blank = await exportWeb(context.blank, path.join(context.work, 'blank-web'));
   context.appWeb = app;
   context.blankWeb = blank;
-  const figure: Figure = {
-    name: 'Web preview bundle / blank app',
-    value: app.bytes / blank.bytes,
-    unit: 'ratio',
-    goal: { max: 1.5 },
-    detail: `${bytes(app.bytes)} / ${bytes(blank.bytes)}`,
-  };
+  const figure = sizeRatio('Web preview bundle / blank app', app.bytes, blank.bytes, 1.5);
   const sdk = pushWebSdkSources(app);
   context.figures.push(figure, {
     name: 'Push web SDK modules in the web bundle',
