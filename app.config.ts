@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as BuildConfigModule from './src/config/build_config';
+import type * as GoogleServicesModule from './src/config/google_services';
 
 // Expo's config loader compiles this file only, not what it imports; tsx compiles the rest.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -9,6 +10,12 @@ const { resolveBuildConfig } = tsx.require(
   './src/config/build_config.ts',
   __filename,
 ) as typeof BuildConfigModule;
+const { resolveGoogleServicesFile } = tsx.require(
+  './src/config/google_services.ts',
+  __filename,
+) as typeof GoogleServicesModule;
+
+const ANDROID_PACKAGE = 'com.tolvane.mobile';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -19,12 +26,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   android: {
-    package: 'com.tolvane.mobile',
+    package: ANDROID_PACKAGE,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#327DBE',
     },
+    googleServicesFile: resolveGoogleServicesFile(process.env, __dirname, ANDROID_PACKAGE),
+    // Android 13 and later show no notification without it.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
+  plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    // No colour and no icon: a colour would add FCM's default_notification_color meta-data,
+    // which the push library's manifest declares too (Gradle's manifest merge then fails);
+    // without an icon, notifications use the launcher icon.
+    'expo-notifications',
+    // Last, so that it runs before the push plugin's own, vaguer check.
+    './plugins/with_google_services_required',
+  ],
   web: {
     bundler: 'metro',
     output: 'single',

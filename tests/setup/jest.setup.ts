@@ -29,3 +29,6 @@ jest.mock('@react-native-firebase/app', () => ({
   __esModule: true,
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
 }));
+// Neither push messaging nor expo-notifications has JS that runs without the phone.
+jest.mock('@react-native-firebase/messaging', () => require('./firebase_messaging_mock'));
+jest.mock('expo-notifications', () => require('./expo_notifications_mock'));

@@ -22,6 +22,11 @@ export type AndroidNotificationDetails = {
   ticker: string;
   showWhen: boolean;
   autoCancel: boolean;
+  /** Which notifications of a group make a sound or vibrate. */
+  groupAlertBehavior: 'all' | 'summary' | 'children';
+  /** The plain default style; whether its content and title are read as HTML. */
+  style: { htmlFormatContent: boolean; htmlFormatTitle: boolean };
+  progress: { show: boolean; max: number; value: number; indeterminate: boolean };
 };
 
 export type LocalNotification = {

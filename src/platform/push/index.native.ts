@@ -1,9 +1,62 @@
 import { getApp } from '@react-native-firebase/app';
+import {
+  AuthorizationStatus as FirebaseStatus,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  requestPermission,
+  setBackgroundMessageHandler,
+  type Messaging,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
-import type { PushMessagingPort } from './types';
+import type { AuthorizationStatus, PushMessage, PushMessagingPort } from './types';
 
-const notYet = (what: string) => () => {
-  throw new Error(`${what} is not wired yet`);
+import { reportListenerErrors } from '../report_listener_errors';
+
+let handle: Messaging | undefined;
+
+// Made at first use: it needs the default app, which the native side brings up from the
+// build's config file.
+function messaging(): Messaging {
+  return (handle ??= getMessaging());
+}
+
+function toPushMessage(message: RemoteMessage): PushMessage {
+  const { notification } = message;
+  return {
+    data: message.data ?? {},
+    notification: notification && {
+      title: notification.title,
+      body: notification.body,
+      titleLocKey: notification.titleLocKey,
+      titleLocArgs: notification.titleLocArgs,
+      bodyLocKey: notification.bodyLocKey,
+      bodyLocArgs: notification.bodyLocArgs,
+      android: notification.android,
+      apple: notification.ios,
+    },
+  };
+}
+
+const FROM_FIREBASE: Record<number, AuthorizationStatus> = {
+  [FirebaseStatus.NOT_DETERMINED]: 'notDetermined',
+  [FirebaseStatus.DENIED]: 'denied',
+  [FirebaseStatus.AUTHORIZED]: 'authorized',
+  [FirebaseStatus.PROVISIONAL]: 'provisional',
+  // App Clips only: authorised for a while.
+  [FirebaseStatus.EPHEMERAL]: 'authorized',
+};
+
+const FROM_ANDROID: Record<string, AuthorizationStatus> = {
+  granted: 'authorized',
+  denied: 'denied',
+  undetermined: 'notDetermined',
 };
 
 export const pushMessaging = {
@@ -12,12 +65,41 @@ export const pushMessaging = {
   async initializeApp() {
     getApp();
   },
-  requestPermission: notYet('requestPermission'),
-  setForegroundNotificationPresentationOptions: notYet('presentation options'),
-  getToken: notYet('getToken'),
-  onMessage: notYet('onMessage'),
-  onNotificationOpenedApp: notYet('onNotificationOpenedApp'),
-  getInitialMessage: notYet('getInitialMessage'),
-  onTokenRefresh: notYet('onTokenRefresh'),
-  setBackgroundMessageHandler: notYet('setBackgroundMessageHandler'),
+  async requestPermission(flags) {
+    const status = await requestPermission(messaging(), flags);
+    if (Platform.OS !== 'android') return FROM_FIREBASE[status] ?? 'notDetermined';
+    // The push library answers "authorized" on Android without asking anyone; Android 13 and
+    // later show nothing until the user grants POST_NOTIFICATIONS.
+    const answer = await Notifications.requestPermissionsAsync();
+    return FROM_ANDROID[answer.status] ?? 'notDetermined';
+  },
+  // The library has no call for these: Apple platforms read them from firebase.json, and
+  // Android has nothing to set.
+  async setForegroundNotificationPresentationOptions(_options) {},
+  async getToken() {
+    const token = await getToken(messaging());
+    return token === '' ? null : token;
+  },
+  onMessage(listener) {
+    return onMessage(
+      messaging(),
+      reportListenerErrors((message: RemoteMessage) => listener(toPushMessage(message))),
+    );
+  },
+  onNotificationOpenedApp(listener) {
+    return onNotificationOpenedApp(
+      messaging(),
+      reportListenerErrors((message: RemoteMessage) => listener(toPushMessage(message))),
+    );
+  },
+  async getInitialMessage() {
+    const message = await getInitialNotification(messaging());
+    return message && toPushMessage(message);
+  },
+  onTokenRefresh(listener) {
+    return onTokenRefresh(messaging(), reportListenerErrors(listener));
+  },
+  setBackgroundMessageHandler(handler) {
+    setBackgroundMessageHandler(messaging(), (message) => handler(toPushMessage(message)));
+  },
 } satisfies PushMessagingPort;

@@ -1,0 +1,132 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { LocalNotificationsPort, NotificationChannel, NotificationResponse } from './types';
+
+import { reportListenerErrors } from '../report_listener_errors';
+
+// expo-notifications numbers Android's levels its own way.
+const IMPORTANCE: Record<number, Notifications.AndroidImportance> = {
+  0: Notifications.AndroidImportance.NONE,
+  1: Notifications.AndroidImportance.MIN,
+  2: Notifications.AndroidImportance.LOW,
+  3: Notifications.AndroidImportance.DEFAULT,
+  4: Notifications.AndroidImportance.HIGH,
+  5: Notifications.AndroidImportance.MAX,
+};
+
+const PRIORITY: Record<number, Notifications.AndroidNotificationPriority> = {
+  [-2]: Notifications.AndroidNotificationPriority.MIN,
+  [-1]: Notifications.AndroidNotificationPriority.LOW,
+  0: Notifications.AndroidNotificationPriority.DEFAULT,
+  1: Notifications.AndroidNotificationPriority.HIGH,
+  2: Notifications.AndroidNotificationPriority.MAX,
+};
+
+/** The payload travels in the notification's data under this key. */
+const PAYLOAD_KEY = 'payload';
+
+function priorityOf(
+  content: Notifications.NotificationContent,
+): Notifications.AndroidNotificationPriority | undefined {
+  return 'priority' in content ? content.priority : undefined;
+}
+
+function importance(level: number): Notifications.AndroidImportance {
+  const value = IMPORTANCE[level];
+  if (value === undefined) throw new RangeError(`No Android importance level ${level}`);
+  return value;
+}
+
+function toChannelInput(channel: NotificationChannel): Notifications.NotificationChannelInput {
+  return {
+    name: channel.name,
+    description: channel.description,
+    importance: importance(channel.importance),
+    showBadge: channel.showBadge,
+    enableVibrate: channel.enableVibration,
+    enableLights: channel.enableLights,
+    // Android's audio usage numbers are expo's own.
+    audioAttributes: { usage: channel.audioAttributesUsage },
+    // Left out, the channel plays the default sound; null silences it.
+    ...(channel.playSound ? {} : { sound: null }),
+  };
+}
+
+/**
+ * Only the app's own notifications count: expo-notifications also reports taps on those the
+ * push service showed itself, which reach the app through the push library.
+ */
+function ownResponse(response: Notifications.NotificationResponse): NotificationResponse | null {
+  const { request } = response.notification;
+  const { trigger } = request;
+  if (trigger && 'type' in trigger && trigger.type === 'push') return null;
+  const payload = request.content.data?.[PAYLOAD_KEY];
+  const id = Number(request.identifier);
+  return {
+    payload: typeof payload === 'string' ? payload : null,
+    id: Number.isInteger(id) ? id : null,
+    actionId: response.actionIdentifier,
+    input: response.userText ?? null,
+  };
+}
+
+const isAndroid = Platform.OS === 'android';
+
+export const localNotifications = {
+  hasAndroidImplementation: isAndroid,
+  // The launcher icon that the settings name is already expo-notifications' default small
+  // icon, and taps always open the app, so the background entry point has no native use.
+  async initialize(_settings, onTap, _onBackgroundTap) {
+    // Without a handler a notification posted while the app is in front is not shown.
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+        // Keeps the priority the notification asked for instead of lowering it.
+        priority: priorityOf(notification.request.content),
+      }),
+    });
+    Notifications.addNotificationResponseReceivedListener(
+      reportListenerErrors((response: Notifications.NotificationResponse) => {
+        const own = ownResponse(response);
+        if (own) onTap(own);
+      }),
+    );
+    return true;
+  },
+  async show(notification) {
+    const { android } = notification;
+    // Create-if-missing (Android keeps an existing channel's settings): without the channel
+    // expo-notifications would post to a fallback channel of its own.
+    if (isAndroid) {
+      await Notifications.setNotificationChannelAsync(
+        android.channel.id,
+        toChannelInput(android.channel),
+      );
+    }
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(notification.id),
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: { [PAYLOAD_KEY]: notification.payload },
+        priority: PRIORITY[android.priority],
+        sound: android.channel.playSound,
+        autoDismiss: android.autoCancel,
+      },
+      // Shown at once, on the given channel.
+      trigger: { channelId: android.channel.id },
+    });
+  },
+  async getLaunchDetails() {
+    const last = Notifications.getLastNotificationResponse();
+    const response = last ? ownResponse(last) : null;
+    return { didNotificationLaunchApp: response !== null, notificationResponse: response };
+  },
+  async createChannel(channel) {
+    await Notifications.setNotificationChannelAsync(channel.id, toChannelInput(channel));
+  },
+} satisfies LocalNotificationsPort;

@@ -1,0 +1,59 @@
+import type {
+  InitializationSettings,
+  LaunchDetails,
+  LocalNotification,
+  LocalNotificationsPort,
+  NotificationChannel,
+  NotificationResponse,
+} from '#/platform/local_notifications/types';
+
+/** The phone's notification service as the app sees it: records what it is handed. */
+export class FakeLocalNotifications implements LocalNotificationsPort {
+  hasAndroidImplementation = true;
+  shown: LocalNotification[] = [];
+  channels: NotificationChannel[] = [];
+  initSettings: InitializationSettings[] = [];
+  launchDetailsRequests = 0;
+  launchDetails: LaunchDetails | null = {
+    didNotificationLaunchApp: false,
+    notificationResponse: null,
+  };
+  onTap: ((response: NotificationResponse) => void) | undefined;
+  onBackgroundTap: ((response: NotificationResponse) => void) | undefined;
+
+  async initialize(
+    settings: InitializationSettings,
+    onTap: (response: NotificationResponse) => void,
+    onBackgroundTap: (response: NotificationResponse) => void,
+  ): Promise<boolean | null> {
+    this.initSettings.push(settings);
+    this.onTap = onTap;
+    this.onBackgroundTap = onBackgroundTap;
+    return true;
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.push(notification);
+  }
+
+  async getLaunchDetails(): Promise<LaunchDetails | null> {
+    this.launchDetailsRequests++;
+    return this.launchDetails;
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.push(channel);
+  }
+
+  reset(): void {
+    Object.assign(this, new FakeLocalNotifications());
+  }
+
+  /** A tap on one of the app's notifications, as the service hands it to the app. */
+  tap(payload: string | null): void {
+    if (!this.onTap) throw new Error('Taps are delivered only after initialisation');
+    this.onTap({ payload });
+  }
+}
+
+export const fakeLocalNotifications = new FakeLocalNotifications();

@@ -1,0 +1,66 @@
+import { DeepLinkHandler } from '#/fcm/deeplink_handler';
+import { mapText } from '#/lib/map_text';
+
+import { RecordingLog } from '../support/recorder';
+
+let mockLog = new RecordingLog();
+jest.mock('#/platform/log', () => ({
+  get debugLog() {
+    return mockLog;
+  },
+}));
+
+const PREFIX = 'Inside deeplink destination ---------------> ';
+
+describe('map text form', () => {
+  it.each([
+    [{}, '{}'],
+    [{ type: 'order', id: 42 }, '{type: order, id: 42}'],
+    [{ a: null, b: undefined }, '{a: null, b: null}'],
+    [{ args: ['x', 'y'], empty: [] }, '{args: [x, y], empty: []}'],
+    [{ android: { channelId: 'c', count: 2 } }, '{android: {channelId: c, count: 2}}'],
+    [{ quote: 'say "hi", ok: yes' }, '{quote: say "hi", ok: yes}'],
+  ])('writes %j as %s', (map, text) => {
+    expect(mapText(map)).toBe(text);
+  });
+});
+
+describe('DeepLinkHandler', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockLog = new RecordingLog();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('returns at once and writes one line no earlier than 500 ms later', () => {
+    DeepLinkHandler.navigate({ type: 'order', id: 42 });
+    expect(mockLog.lines).toEqual([]);
+    jest.advanceTimersByTime(499);
+    expect(mockLog.lines).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(mockLog.lines).toEqual([`${PREFIX}{type: order, id: 42}`]);
+    // The timer never ticks again.
+    jest.advanceTimersByTime(5000);
+    expect(mockLog.lines).toHaveLength(1);
+  });
+
+  it('gives each call its own line, 500 ms after that call', () => {
+    DeepLinkHandler.navigate({});
+    jest.advanceTimersByTime(100);
+    DeepLinkHandler.navigate({ second: 'yes' });
+    jest.advanceTimersByTime(399);
+    expect(mockLog.lines).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(mockLog.lines).toEqual([`${PREFIX}{}`]);
+    jest.advanceTimersByTime(99);
+    expect(mockLog.lines).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(mockLog.lines).toEqual([`${PREFIX}{}`, `${PREFIX}{second: yes}`]);
+  });
+
+  it('writes the line during destination itself', async () => {
+    const done = DeepLinkHandler.destination({ k: 'v' });
+    expect(mockLog.lines).toEqual([`${PREFIX}{k: v}`]);
+    await expect(done).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,201 @@
+import { FCMHelper } from '#/fcm/fcm_helper';
+import {
+  androidNotificationDetails,
+  initLocalNotifications,
+} from '#/fcm/local_notifications_helper';
+import type { PushMessage } from '#/platform/push/types';
+
+import { fakeLocalNotifications } from '../support/fake_local_notifications';
+import { RecordingLog } from '../support/recorder';
+import { fakePush } from '../support/fake_push';
+
+let mockLog = new RecordingLog();
+jest.mock('#/platform/log', () => ({
+  get debugLog() {
+    return mockLog;
+  },
+}));
+jest.mock('#/platform/push', () => ({ pushMessaging: require('../support/fake_push').fakePush }));
+jest.mock('#/platform/local_notifications', () => ({
+  localNotifications: require('../support/fake_local_notifications').fakeLocalNotifications,
+}));
+
+const FOREGROUND = 'Got a message whilst in the foreground!';
+const OPENED = 'Got a message whilst in user clicks a notification';
+const DEEP_LINK = 'Inside deeplink destination ---------------> ';
+
+const fcm = FCMHelper.instance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockLog = new RecordingLog();
+  fakePush.reset();
+  fakeLocalNotifications.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('foreground messages', () => {
+  beforeEach(() => fcm.onMessageReceived());
+
+  const order = { type: 'order', id: '42' };
+  type Shown = { title: string | null; body: string | null; payload: string };
+  it.each<[string, PushMessage, string[], Shown | null]>([
+    ['data only', { data: order }, [FOREGROUND, 'Message data: {type: order, id: 42}'], null],
+    [
+      'a notification without an Android part',
+      { data: order, notification: { title: 'Hello', body: 'World' } },
+      [FOREGROUND, 'Message data: {type: order, id: 42}'],
+      null,
+    ],
+    [
+      'a full notification',
+      { data: order, notification: { title: 'Hello', body: 'World', android: { channelId: 'x' } } },
+      [
+        FOREGROUND,
+        'Message data: {type: order, id: 42}',
+        'Message data Body: World',
+        'Notification: {title: Hello, body: World, titleLocKey: null, titleLocArgs: null, ' +
+          'bodyLocKey: null, bodyLocArgs: null, android: {channelId: x}, apple: null, web: null}',
+      ],
+      { title: 'Hello', body: 'World', payload: '{"type":"order","id":"42"}' },
+    ],
+    [
+      'a notification without a body and no data',
+      { data: {}, notification: { title: 'Only a title', titleLocArgs: ['a', 'b'], android: {} } },
+      [
+        FOREGROUND,
+        'Message data: {}',
+        'Message data Body: null',
+        'Notification: {title: Only a title, body: null, titleLocKey: null, titleLocArgs: [a, b], ' +
+          'bodyLocKey: null, bodyLocArgs: null, android: {}, apple: null, web: null}',
+      ],
+      { title: 'Only a title', body: null, payload: '{}' },
+    ],
+  ])('%s', (_name, message, lines, notification) => {
+    fakePush.deliverForeground(message);
+    expect(mockLog.lines).toEqual(lines);
+    if (notification === null) {
+      expect(fakeLocalNotifications.shown).toEqual([]);
+      return;
+    }
+    expect(fakeLocalNotifications.shown).toEqual([
+      { id: expect.any(Number), android: androidNotificationDetails, ...notification },
+    ]);
+    const { id } = fakeLocalNotifications.shown[0]!;
+    expect(Number.isInteger(id) && id >= 0 && id <= 999).toBe(true);
+  });
+
+  it('turns a tap on the re-posted notification back into the data map', async () => {
+    await initLocalNotifications(fakeLocalNotifications);
+    fakePush.deliverForeground({
+      data: { type: 'order', id: '42' },
+      notification: { title: 't', body: 'b', android: {} },
+    });
+    mockLog = new RecordingLog();
+    fakeLocalNotifications.tap(fakeLocalNotifications.shown[0]!.payload);
+    expect(mockLog.lines).toEqual(['local notification payload: {"type":"order","id":"42"}']);
+    jest.advanceTimersByTime(500);
+    expect(mockLog.lines[1]).toBe(`${DEEP_LINK}{type: order, id: 42}`);
+  });
+});
+
+describe('messages that opened the app', () => {
+  beforeEach(() => fcm.onMessageReceived());
+
+  it('hands a message with a notification to the deep-link handler', () => {
+    fakePush.deliverOpened({ data: { type: 'chat' }, notification: { title: 'x' } });
+    expect(mockLog.lines).toEqual([
+      OPENED,
+      'Message data: {type: chat}',
+      'Message also contained a notification: [object RemoteNotification]',
+    ]);
+    jest.advanceTimersByTime(499);
+    expect(mockLog.lines).toHaveLength(3);
+    jest.advanceTimersByTime(1);
+    expect(mockLog.lines[3]).toBe(`${DEEP_LINK}{type: chat}`);
+  });
+
+  it('takes a message without a notification no further', () => {
+    fakePush.deliverOpened({ data: { type: 'chat' } });
+    jest.advanceTimersByTime(1000);
+    expect(mockLog.lines).toEqual([OPENED, 'Message data: {type: chat}']);
+  });
+});
+
+describe('the message that launched the app', () => {
+  it.each<[string, PushMessage | null, string[]]>([
+    [
+      'with a notification',
+      { data: { id: '7' }, notification: { body: 'b' } },
+      ['Got a message from terminated state!', `${DEEP_LINK}{id: 7}`],
+    ],
+    ['without a notification', { data: { id: '7' } }, []],
+    ['none', null, []],
+  ])('%s', async (_name, initial, lines) => {
+    fakePush.initialMessage = initial;
+    await fcm.initRemoteMessage();
+    jest.advanceTimersByTime(500);
+    expect(mockLog.lines).toEqual(lines);
+  });
+});
+
+it('does nothing on a token refresh', () => {
+  fcm.onTokenChange();
+  expect(fakePush.listenerCount).toBe(1);
+  fakePush.refreshToken('new-token');
+  jest.advanceTimersByTime(1000);
+  expect(mockLog.lines).toEqual([]);
+  expect(fakePush.tokenRequests).toBe(0);
+  expect(fakeLocalNotifications.shown).toEqual([]);
+});
+
+describe('permission request', () => {
+  it('asks with the app flags and presentation options, then logs and creates the channel', async () => {
+    await fcm.requestFCMIOSPermissions();
+    expect(fakePush.permissionRequests).toEqual([
+      {
+        alert: true,
+        announcement: false,
+        badge: true,
+        carPlay: false,
+        criticalAlert: true,
+        provisional: false,
+        sound: true,
+        providesAppNotificationSettings: false,
+      },
+    ]);
+    expect(fakePush.presentationOptions).toEqual([{ alert: true, badge: true, sound: true }]);
+    expect(mockLog.lines).toEqual(['User granted permission: authorized']);
+    expect(fakeLocalNotifications.channels).toEqual([androidNotificationDetails.channel]);
+    expect(fakeLocalNotifications.channels[0]).toMatchObject({
+      id: 'high_importance_channel',
+      name: 'Tolvane Notifications',
+      description: 'This channel is used for application',
+    });
+  });
+
+  it('still creates the channel and shows messages when the user says no', async () => {
+    fakePush.permissionAnswer = 'denied';
+    await fcm.requestFCMIOSPermissions();
+    expect(mockLog.lines).toEqual(['User granted permission: denied']);
+    expect(fakeLocalNotifications.channels).toHaveLength(1);
+
+    fcm.onMessageReceived();
+    fakePush.deliverForeground({ data: {}, notification: { title: 't', android: {} } });
+    expect(fakeLocalNotifications.shown).toHaveLength(1);
+  });
+
+  it('creates no channel where the Android service is absent', async () => {
+    fakeLocalNotifications.hasAndroidImplementation = false;
+    await fcm.requestFCMIOSPermissions();
+    expect(mockLog.lines).toEqual(['User granted permission: authorized']);
+    expect(fakeLocalNotifications.channels).toEqual([]);
+  });
+
+  it('stops at a failed request: no status line, no channel', async () => {
+    jest.spyOn(fakePush, 'requestPermission').mockRejectedValueOnce(new Error('no activity'));
+    await expect(fcm.requestFCMIOSPermissions()).rejects.toThrow('no activity');
+    expect(mockLog.lines).toEqual([]);
+    expect(fakeLocalNotifications.channels).toEqual([]);
+  });
+});
