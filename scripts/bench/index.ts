@@ -19,6 +19,7 @@ import {
   type WebExport,
 } from './bundles';
 import { bytes, type Figure, markdownTable, met } from './figures';
+import { previewTimings } from './preview_timing';
 import { recordInReadme } from './readme';
 import { steadyState } from './steady_state';
 
@@ -92,6 +93,10 @@ async function main(): Promise<void> {
   const steps: [string, (context: Context) => Promise<void>][] = [
     ['Android bundle', androidBundle],
     ['web bundle', webBundle],
+    [
+      'preview start-up and sign-ins',
+      async (c) => void c.figures.push(...(await previewTimings(c.blankWeb!.dir))),
+    ],
     ['steady state', async (c) => void c.figures.push(...(await steadyState(c.work)))],
   ];
   try {
