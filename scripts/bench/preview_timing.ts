@@ -95,17 +95,18 @@ declare global {
 
 /**
  * Runs in every frame of the preview: in the app's frame it notes when `text` is first in the
- * document; in the shell it notes when each line reaches the log panel.
+ * document; in the shell, when each line reaches the log panel. Kept as text: a compiled
+ * function would carry the compiler's helpers, which the page does not have.
  */
-function installMarks(text: string): void {
+const MARKS_SCRIPT = `(text) => {
   const now = () => performance.timeOrigin + performance.now();
-  const marks = (window.top ?? window) as Window;
-  marks.benchMarks ??= { pageStarts: [] };
+  const top = window.top || window;
+  top.benchMarks = top.benchMarks || { pageStarts: [] };
   if (location.pathname === '/app/') {
     const observer = new MutationObserver(() => {
-      if (!document.body?.textContent?.includes(text)) return;
+      if (!document.body || !document.body.textContent.includes(text)) return;
       observer.disconnect();
-      marks.benchMarks!.rendered ??= now();
+      if (top.benchMarks.rendered === undefined) top.benchMarks.rendered = now();
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true });
   } else if (location.pathname === '/') {
@@ -116,20 +117,20 @@ function installMarks(text: string): void {
         const at = now();
         for (const record of records) {
           for (const node of record.addedNodes) {
-            const line = (node as Element).querySelector?.('.text')?.textContent;
-            if (line) marks.benchMarks!.pageStarts.push({ line, at });
+            const line = node.querySelector && node.querySelector('.text');
+            if (line) top.benchMarks.pageStarts.push({ line: line.textContent, at });
           }
         }
       }).observe(log, { childList: true });
     });
   }
-}
+}`;
 
 const readMarks = (page: Page) => page.evaluate(() => window.benchMarks);
 
 async function openPreview(browser: Browser) {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(installMarks, BLANK_TEXT);
+  await context.addInitScript({ content: `(${MARKS_SCRIPT})(${JSON.stringify(BLANK_TEXT)});` });
   const page = await context.newPage();
   return { context, page };
 }
