@@ -1,8 +1,21 @@
 // The web preview runs the app in a frame inside a page of the stand-in service (the "shell":
 // phone frame, back control, log panel, notification tray). The shell exposes this object on
-// its window; the app's web adapters talk to it and to nothing else of the page.
+// its window; the app's web adapters talk to it, and to the stand-in's few paths below.
+import type { NotificationChannel, NotificationResponse } from './local_notifications/types';
+import type { PushMessage } from './push/types';
 import type { DeviceOrientation, SystemUiOverlayStyle } from './system_chrome/types';
 import type { Unsubscribe } from './unsubscribe';
+
+/** A notification as the shell's tray shows it. */
+export type ShellNotification = {
+  id: number;
+  title: string | null;
+  body: string | null;
+  payload: string;
+  channelId: string;
+  /** Taken off the tray when tapped. */
+  autoCancel: boolean;
+};
 
 export interface PreviewShell {
   log(line: string): void;
@@ -10,6 +23,12 @@ export interface PreviewShell {
   onBack(handler: () => void): Unsubscribe;
   setStatusBar(style: SystemUiOverlayStyle): void;
   setOrientations(orientations: readonly DeviceOrientation[]): void;
+  createNotificationChannel(channel: NotificationChannel): void;
+  showNotification(notification: ShellNotification): void;
+  /** Taps on the tray's notifications while the app runs. */
+  onNotificationTap(handler: (response: NotificationResponse) => void): Unsubscribe;
+  /** The tap that relaunched a closed app, handed out once. */
+  takeLaunchResponse(): NotificationResponse | null;
 }
 
 export const PREVIEW_SHELL_GLOBAL = 'tolvanePreviewShell';
@@ -23,3 +42,22 @@ export function previewShell(): PreviewShell | undefined {
     return undefined;
   }
 }
+
+/**
+ * The app and the framed sites share one origin, so the app's own entries in the origin's
+ * storage carry this prefix; clearing the web view's storage leaves them, as a phone would.
+ */
+export const PREVIEW_STORAGE_PREFIX = 'tolvane.';
+
+/** The stand-in service's paths that the app's web adapters use. */
+export const STAND_IN_PATHS = {
+  /** POST: issues a new device token, answered as `{ "token": "…" }`. */
+  token: '/__stand-in/token',
+  /** Server-sent events: one `StandInPushEvent` per message the console sends. */
+  pushEvents: '/__stand-in/push/events',
+  /** POST: hands out the stored initial message once, as `{ "message": … | null }`. */
+  takeInitialMessage: '/__stand-in/push/initial/take',
+} as const;
+
+/** A push message delivered to an open preview. */
+export type StandInPushEvent = { kind: 'foreground' | 'opened'; message: PushMessage };

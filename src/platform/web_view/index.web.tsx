@@ -1,8 +1,149 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { WebViewController, WebViewHostProps } from './types';
 
-// Minimal frame; the preview work replaces this with the Navigation API version.
+import { PREVIEW_STORAGE_PREFIX } from '../preview_shell';
+
+/**
+ * The web view as a frame of the same origin. Page starts come from the frame's Navigation
+ * API: its `navigate` event fires for every navigation of the frame, link, form, reload,
+ * back or a load set from here, and each new page gets a listener when it has loaded.
+ */
+class FrameWebView implements WebViewController {
+  private frame: HTMLIFrameElement | null = null;
+  private pageStarted: (url: string) => void = () => {};
+  /** The page whose start was reported last. */
+  private reported: string | undefined;
+  /** A load set by the app, already reported, whose navigate event is still to come. */
+  private ownLoad: string | undefined;
+
+  attach(frame: HTMLIFrameElement | null): void {
+    this.frame = frame;
+  }
+
+  onPageStarted(handler: (url: string) => void): void {
+    this.pageStarted = handler;
+  }
+
+  started(url: string): void {
+    this.reported = url;
+    this.pageStarted(url);
+  }
+
+  /** The first page, unless its load has already been seen. */
+  begin(url: string): void {
+    if (this.reported === undefined) this.started(url);
+  }
+
+  /** A page of the frame has loaded. */
+  loaded(): void {
+    const win = this.frame?.contentWindow;
+    this.ownLoad = undefined;
+    const href = sameOriginHref(win);
+    if (!win || href === undefined || href === 'about:blank') return;
+    // A server redirect lands on another address than the one whose start was reported;
+    // that page started too.
+    if (href !== this.reported) this.started(href);
+    win.navigation?.addEventListener('navigate', (event) => {
+      if (event.destination.sameDocument || event.downloadRequest !== null) return;
+      const url = event.destination.url;
+      if (url === this.ownLoad) {
+        this.ownLoad = undefined;
+        return;
+      }
+      this.started(url);
+    });
+  }
+
+  loadUrl(url: string): void {
+    const win = this.frame?.contentWindow;
+    if (!win) return;
+    const target = absolute(url, sameOriginHref(win));
+    // Reported here: before the first page has loaded there is no listener to see it.
+    this.ownLoad = target;
+    this.started(target);
+    win.location.href = target;
+  }
+
+  async clearCache(): Promise<void> {
+    const win = this.frame?.contentWindow;
+    // Another origin's page keeps its storage out of reach; it is only reloaded below.
+    if (win && sameOriginHref(win) !== undefined) await clearWebStorage(win);
+    try {
+      win?.location.reload();
+    } catch {
+      // Another origin's page cannot be reloaded from here.
+    }
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return navigationOf(this.frame)?.canGoBack ?? false;
+  }
+
+  goBack(): void {
+    const navigation = navigationOf(this.frame);
+    if (!navigation?.canGoBack) return;
+    const result = navigation.back();
+    // The page that started the traversal goes away before these settle.
+    result.committed?.catch(() => {});
+    result.finished?.catch(() => {});
+  }
+}
+
+function sameOriginHref(win: Window | null | undefined): string | undefined {
+  try {
+    return win?.location.href;
+  } catch {
+    return undefined;
+  }
+}
+
+function navigationOf(frame: HTMLIFrameElement | null): Navigation | undefined {
+  try {
+    return frame?.contentWindow?.navigation;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The address as the frame will report it; text that is no address is left as it is. */
+function absolute(url: string, base: string | undefined): string {
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return url;
+  }
+}
+
+/** All web storage of the framed page's origin, except the app's own entries. */
+async function clearWebStorage(win: Window): Promise<void> {
+  const { localStorage } = win;
+  const keys = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i));
+  for (const key of keys) {
+    if (key !== null && !key.startsWith(PREVIEW_STORAGE_PREFIX)) localStorage.removeItem(key);
+  }
+  win.sessionStorage.clear();
+  const databases = await win.indexedDB.databases();
+  await Promise.all(
+    databases.map(({ name }) => (name === undefined ? undefined : deleteDatabase(win, name))),
+  );
+  // Cache Storage exists in secure contexts only (loopback counts as one).
+  if (win.caches) {
+    const names = await win.caches.keys();
+    await Promise.all(names.map((name) => win.caches.delete(name)));
+  }
+}
+
+function deleteDatabase(win: Window, name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const request = win.indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => resolve();
+    // The page's own open connection holds it; it goes once the reload closes that.
+    request.onblocked = () => resolve();
+  });
+}
+
 export function WebViewHost({
   initialUrl,
   width,
@@ -10,32 +151,24 @@ export function WebViewHost({
   onCreated,
   onPageStarted,
 }: WebViewHostProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
-  const controller = useMemo<WebViewController>(
-    () => ({
-      loadUrl: (url) => frame.current?.contentWindow?.location.assign(url),
-      async clearCache() {
-        frame.current?.contentWindow?.location.reload();
-      },
-      canGoBack: async () => false,
-      goBack: () => frame.current?.contentWindow?.history.back(),
-    }),
-    [],
-  );
+  const [view] = useState(() => new FrameWebView());
+  useEffect(() => view.onPageStarted(onPageStarted), [view, onPageStarted]);
+  // The initial address is taken once; later pages come only through the controller.
+  const [src] = useState(initialUrl);
+
   const onCreatedRef = useRef(onCreated);
   useEffect(() => {
-    onCreatedRef.current(controller);
-  }, [controller]);
-  const [src] = useState(initialUrl);
+    onCreatedRef.current(view);
+    view.begin(absolute(src, window.location.href));
+  }, [view, src]);
+
   return (
     <iframe
-      ref={frame}
+      ref={(frame) => view.attach(frame)}
       src={src}
+      title="web view"
       style={{ width, height, border: 0, display: 'block' }}
-      onLoad={(event) => {
-        const href = event.currentTarget.contentWindow?.location.href;
-        if (href) onPageStarted(href);
-      }}
+      onLoad={() => view.loaded()}
     />
   );
 }

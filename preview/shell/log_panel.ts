@@ -1,0 +1,34 @@
+const MAX_LINES = 5000;
+
+/** The debug log as the app writes it, one entry per line, newest at the bottom. */
+export class LogPanel {
+  constructor(private readonly list: HTMLOListElement) {}
+
+  append(line: string): void {
+    this.add('line', line);
+  }
+
+  /** A note of the shell's own (a launch), set apart from the app's lines. */
+  mark(note: string): void {
+    this.add('marker', note);
+  }
+
+  clear(): void {
+    this.list.replaceChildren();
+  }
+
+  private add(kind: string, text: string): void {
+    const atBottom = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 4;
+    const item = document.createElement('li');
+    item.className = kind;
+    const time = document.createElement('time');
+    time.textContent = new Date().toISOString().slice(11, 23);
+    const body = document.createElement('span');
+    body.className = 'text';
+    body.textContent = text;
+    item.append(time, body);
+    this.list.append(item);
+    while (this.list.childElementCount > MAX_LINES) this.list.firstElementChild?.remove();
+    if (atBottom) this.list.scrollTop = this.list.scrollHeight;
+  }
+}

@@ -1,0 +1,103 @@
+import type {
+  NotificationChannel,
+  NotificationResponse,
+} from '../../src/platform/local_notifications/types';
+import {
+  PREVIEW_SHELL_GLOBAL,
+  type PreviewShell,
+  type ShellNotification,
+} from '../../src/platform/preview_shell';
+
+import { AppFrame } from './app_frame';
+import { LogPanel } from './log_panel';
+import { Tray } from './tray';
+
+function byId<T extends HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`The shell page has no #${id}`);
+  return element as T;
+}
+
+const logPanel = new LogPanel(byId('log'));
+const app = new AppFrame(byId('display'), byId('closed'), () => logPanel.mark('Tolvane started'));
+const channels = new Map<string, NotificationChannel>();
+let launchResponse: NotificationResponse | null = null;
+
+function tapped(notification: ShellNotification): void {
+  const response: NotificationResponse = {
+    payload: notification.payload,
+    id: notification.id,
+    actionId: null,
+    input: null,
+  };
+  if (app.running) {
+    for (const handler of app.tapHandlers.all()) handler(response);
+    return;
+  }
+  // A tap on a closed app's notification starts it; the new process finds the tap waiting.
+  launchResponse = response;
+  app.launch();
+}
+
+const tray = new Tray(
+  {
+    tray: byId('tray'),
+    list: byId('tray-list'),
+    empty: byId('tray-empty'),
+    count: byId('tray-count'),
+  },
+  tapped,
+);
+
+const statusBar = byId('status-bar');
+const phone = byId('phone');
+
+const shell = {
+  log: (line) => logPanel.append(line),
+  closeApp: () => app.close(),
+  onBack: (handler) => app.backHandlers.add(handler),
+  setStatusBar(style) {
+    statusBar.style.background = style.statusBarColor;
+    statusBar.classList.toggle('light-icons', style.statusBarIconBrightness === 'light');
+  },
+  setOrientations(orientations) {
+    phone.dataset.orientations = orientations.join(' ');
+  },
+  // Android keeps a channel that exists as it is.
+  createNotificationChannel(channel) {
+    if (!channels.has(channel.id)) channels.set(channel.id, channel);
+  },
+  showNotification: (notification) =>
+    tray.show(notification, channels.get(notification.channelId)?.name),
+  onNotificationTap: (handler) => app.tapHandlers.add(handler),
+  takeLaunchResponse() {
+    const response = launchResponse;
+    launchResponse = null;
+    return response;
+  },
+} satisfies PreviewShell;
+
+(window as unknown as Record<string, PreviewShell>)[PREVIEW_SHELL_GLOBAL] = shell;
+
+byId('back').addEventListener('click', () => app.back());
+byId('relaunch').addEventListener('click', () => app.launch());
+byId('log-clear').addEventListener('click', () => logPanel.clear());
+byId('tray-clear').addEventListener('click', () => {
+  tray.clear();
+  tray.open(false);
+});
+statusBar.addEventListener('click', () => tray.toggle());
+statusBar.addEventListener('keydown', (event) => {
+  if (event.key === 'Enter' || event.key === ' ') tray.toggle();
+});
+// Escape stands in for the back key while the shell itself has the focus.
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape' && event.target === document.body) app.back();
+});
+
+const clock = byId('clock');
+const tick = () => (clock.textContent = new Date().toTimeString().slice(0, 5));
+tick();
+setInterval(tick, 15_000);
+
+app.launch();

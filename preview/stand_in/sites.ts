@@ -1,0 +1,186 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { escapeHtml, readBody, redirect, sendHtml } from './http_util';
+import { type ServerId, sitePath } from './servers';
+
+// Five small mobile sites, one per fixed server. Signing in leads to the home page with
+// `welcome=<user>` in its query and signing out to one with `goodbye=<user>`: the address
+// convention the app watches for.
+
+const ACCENTS: Record<ServerId, string> = {
+  s1: '#1565C0',
+  s2: '#2E7D32',
+  s3: '#6A1B9A',
+  s4: '#C62828',
+  s5: '#EF6C00',
+};
+
+const USER_COOKIE = 'tolvane_user';
+
+type Page = { title: string; body: string; status?: number };
+
+const NEWS = [
+  ['Maintenance window', 'The service is read-only on Sunday from 02:00 to 03:00.'],
+  ['New timetable', 'Summer timetables are online; saved routes update by themselves.'],
+  ['Faster sign-in', 'Signing in now takes one step instead of two.'],
+];
+
+export async function handleSite(
+  req: IncomingMessage,
+  res: ServerResponse,
+  server: ServerId,
+  rest: string,
+  query: URLSearchParams,
+): Promise<void> {
+  const base = sitePath(server);
+  const user = signedInUser(req);
+  const render = (page: Page, headers?: Record<string, string>) =>
+    sendHtml(res, page.status ?? 200, layout(server, user, page), headers);
+
+  switch (rest) {
+    case '':
+    case '/':
+      return render(homePage(server, user, query));
+    case '/news':
+      return render(newsPage());
+    case '/help':
+      return render(helpPage(server));
+    case '/signin': {
+      if (req.method !== 'POST') return render(signInPage(server, ''));
+      const form = new URLSearchParams(await readBody(req));
+      const name = (form.get('username') ?? '').trim();
+      if (name === '') return render({ ...signInPage(server, 'Enter a user name.'), status: 400 });
+      const cookie = `${USER_COOKIE}=${encodeURIComponent(name)}; Path=${base}; HttpOnly; SameSite=Lax`;
+      return redirect(res, 303, `${base}?welcome=${encodeURIComponent(name)}`, {
+        'set-cookie': cookie,
+      });
+    }
+    case '/signout': {
+      if (user === null) return redirect(res, 303, base);
+      const cookie = `${USER_COOKIE}=; Path=${base}; Max-Age=0; HttpOnly; SameSite=Lax`;
+      return redirect(res, 303, `${base}?goodbye=${encodeURIComponent(user)}`, {
+        'set-cookie': cookie,
+      });
+    }
+    default:
+      return render({
+        title: 'Not found',
+        status: 404,
+        body: `<section class="card"><h2>Page not found</h2><p>There is no page here.</p>
+          <p><a class="button" href="${base}">Back to the start page</a></p></section>`,
+      });
+  }
+}
+
+function signedInUser(req: IncomingMessage): string | null {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name !== USER_COOKIE) continue;
+    try {
+      return decodeURIComponent(value.join('=')) || null;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+function homePage(server: ServerId, user: string | null, query: URLSearchParams): Page {
+  const welcome = query.get('welcome');
+  const goodbye = query.get('goodbye');
+  const notices = [
+    welcome !== null &&
+      `<p class="notice ok" id="welcome">Welcome, <b>${escapeHtml(welcome)}</b>! You are signed in.</p>`,
+    goodbye !== null &&
+      `<p class="notice" id="goodbye">Goodbye, <b>${escapeHtml(goodbye)}</b>. You are signed out.</p>`,
+  ]
+    .filter(Boolean)
+    .join('');
+  const account =
+    user === null
+      ? `<p>Sign in to see your saved routes and get notifications.</p>
+         <p><a class="button" id="signin-link" href="${sitePath(server)}/signin">Sign in</a></p>`
+      : `<p>Signed in as <b>${escapeHtml(user)}</b>.</p>
+         <p><a class="button secondary" id="signout-link" href="${sitePath(server)}/signout">Sign out</a></p>`;
+  return {
+    title: 'Start',
+    body: `${notices}
+      <section class="card"><h2>Your account</h2>${account}</section>
+      <section class="card"><h2>Latest</h2>
+        <p>${escapeHtml(NEWS[0]![1]!)}</p>
+        <p><a id="news-link" href="${sitePath(server)}/news">All news</a></p></section>`,
+  };
+}
+
+function newsPage(): Page {
+  return {
+    title: 'News',
+    body: NEWS.map(
+      ([title, text]) =>
+        `<section class="card"><h2>${escapeHtml(title!)}</h2><p>${escapeHtml(text!)}</p></section>`,
+    ).join(''),
+  };
+}
+
+function helpPage(server: ServerId): Page {
+  return {
+    title: 'Help',
+    body: `<section class="card"><h2>Help</h2>
+      <p>Questions about your account? Write to the help desk of server ${server.slice(1)}.</p>
+      <p><a href="${sitePath(server)}/news">Read the news</a></p></section>`,
+  };
+}
+
+function signInPage(server: ServerId, error: string): Page {
+  return {
+    title: 'Sign in',
+    body: `<section class="card"><h2>Sign in</h2>
+      ${error ? `<p class="notice error" role="alert">${escapeHtml(error)}</p>` : ''}
+      <form method="post" action="${sitePath(server)}/signin" id="signin-form">
+        <label>User name<input name="username" id="username" autocomplete="username"></label>
+        <label>Password<input name="password" id="password" type="password"
+          autocomplete="current-password"></label>
+        <button type="submit" class="button" id="signin-submit">Sign in</button>
+      </form></section>`,
+  };
+}
+
+function layout(server: ServerId, user: string | null, page: Page): string {
+  const base = sitePath(server);
+  const number = server.slice(1);
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(page.title)} · Server ${number}</title>
+<style>${css(ACCENTS[server])}</style></head>
+<body data-server="${server}">
+<header><div class="brand">Tolvane <span>Server ${number}</span></div>
+<div class="who">${user === null ? 'Guest' : escapeHtml(user)}</div></header>
+<nav><a href="${base}">Start</a><a href="${base}/news">News</a><a href="${base}/help">Help</a></nav>
+<main><h1>${escapeHtml(page.title)}</h1>${page.body}</main>
+<footer>Stand-in site of server ${number}</footer>
+</body></html>`;
+}
+
+const css = (accent: string) => `
+*{box-sizing:border-box}
+body{margin:0;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1d2430;background:#f2f4f7}
+header{display:flex;justify-content:space-between;align-items:center;padding:14px 16px;background:${accent};color:#fff}
+.brand{font-weight:700;font-size:18px}.brand span{font-weight:400;opacity:.85;margin-left:4px}
+.who{font-size:13px;opacity:.9;max-width:40%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+nav{display:flex;background:#fff;border-bottom:1px solid #dde2ea}
+nav a{flex:1;text-align:center;padding:11px 0;color:${accent};text-decoration:none;font-weight:600;font-size:14px}
+main{padding:12px 14px 24px}
+h1{font-size:22px;margin:6px 2px 12px}
+h2{font-size:17px;margin:0 0 6px}
+.card{background:#fff;border-radius:12px;padding:14px 16px;margin:0 0 12px;box-shadow:0 1px 2px rgba(16,24,40,.08)}
+.card p{margin:6px 0}
+a{color:${accent}}
+.button{display:inline-block;border:0;border-radius:8px;padding:10px 18px;background:${accent};color:#fff;
+  font:600 15px system-ui,sans-serif;text-decoration:none;cursor:pointer}
+.button.secondary{background:#fff;color:${accent};box-shadow:inset 0 0 0 1.5px ${accent}}
+form label{display:block;font-size:14px;color:#475467;margin:0 0 12px}
+form input{display:block;width:100%;margin-top:4px;padding:10px 12px;font-size:16px;border:1px solid #c8ced8;border-radius:8px}
+.notice{padding:10px 14px;border-radius:10px;background:#e8eef9;margin:0 0 12px}
+.notice.ok{background:#e7f6ec}.notice.error{background:#fdecec;color:#8a1c1c}
+footer{text-align:center;color:#8a94a6;font-size:12px;padding:8px 0 20px}`;

@@ -1,0 +1,39 @@
+import type { LocalNotificationsPort } from './types';
+
+import { previewShell } from '../preview_shell';
+import { reportListenerErrors } from '../report_listener_errors';
+
+// The preview's phone frame stands in for an Android phone: its tray is the notification
+// area, and channels are kept as Android keeps them.
+export const localNotifications = {
+  hasAndroidImplementation: true,
+  // A browser tab has no background context; every tap reaches the running app.
+  async initialize(_settings, onTap, _onBackgroundTap) {
+    const shell = previewShell();
+    if (!shell) return null;
+    // The shell calls across frames: a failure belongs to the app's report, not the shell's.
+    shell.onNotificationTap(reportListenerErrors(onTap));
+    return true;
+  },
+  async show(notification) {
+    const shell = previewShell();
+    if (!shell) return;
+    // Create-if-missing, as the notification's channel action asks.
+    shell.createNotificationChannel(notification.android.channel);
+    shell.showNotification({
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      payload: notification.payload,
+      channelId: notification.android.channel.id,
+      autoCancel: notification.android.autoCancel,
+    });
+  },
+  async getLaunchDetails() {
+    const response = previewShell()?.takeLaunchResponse() ?? null;
+    return { didNotificationLaunchApp: response !== null, notificationResponse: response };
+  },
+  async createChannel(channel) {
+    previewShell()?.createNotificationChannel(channel);
+  },
+} satisfies LocalNotificationsPort;

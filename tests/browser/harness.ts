@@ -1,0 +1,125 @@
+import {
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+  chromium,
+} from 'playwright-core';
+
+import { resolveBuildConfig } from '../../src/config/build_config';
+import { type StandIn, startStandIn } from '../../preview/stand_in/server';
+import { previewApiKey, previewEnv } from '../../preview/web_build';
+
+import { sharedBuild } from './build_env';
+import { CHROMIUM_HELP, findChromium } from './chromium';
+
+function build() {
+  const shared = sharedBuild();
+  if (!shared) throw new Error('No web build: run the browser tests with jest.browser.config.js');
+  return shared;
+}
+
+/** The port the shared web build was made for; its stand-in must listen there. */
+export const buildPort = () => build().port;
+
+/** The build settings the shared web build carries. */
+export const buildConfig = () => resolveBuildConfig(previewEnv(buildPort()));
+
+export function startTestStandIn(): Promise<StandIn> {
+  const { port, dir } = build();
+  return startStandIn({ port, apiKey: previewApiKey(port), appDir: dir });
+}
+
+export function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_HELP);
+  // The sandbox cannot start as root; anyone else keeps it.
+  return chromium.launch({ executablePath, chromiumSandbox: process.getuid?.() !== 0 });
+}
+
+export type Preview = {
+  standIn: StandIn;
+  context: BrowserContext;
+  /** The shell page: phone frame, back control, log panel, tray. */
+  page: Page;
+};
+
+/**
+ * One stand-in and one Chromium for a test file; a fresh browser context (its own storage)
+ * and a fresh stand-in state for each test, with the shell open.
+ */
+export function previewPerTest(options: { grantNotifications?: boolean } = {}): () => Preview {
+  let standIn: StandIn;
+  let browser: Browser;
+  let current: Preview | undefined;
+
+  beforeAll(async () => {
+    standIn = await startTestStandIn();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+  beforeEach(async () => {
+    standIn.reset();
+    const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+    if (options.grantNotifications) {
+      await context.grantPermissions(['notifications'], { origin: standIn.url });
+    }
+    const page = await context.newPage();
+    current = { standIn, context, page };
+  });
+  afterEach(async () => {
+    await current?.context.close();
+    current = undefined;
+  });
+  return () => {
+    if (!current) throw new Error('The preview exists only inside a test');
+    return current;
+  };
+}
+
+export const appFrame = (page: Page) => page.frameLocator('#app-frame');
+export const siteFrame = (page: Page) => appFrame(page).frameLocator('iframe[title="web view"]');
+
+/** The framed site's page, for its address. */
+export async function sitePage(page: Page): Promise<Frame> {
+  const handle = await appFrame(page).locator('iframe[title="web view"]').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('The app shows no web view');
+  return frame;
+}
+
+/** Waits until the framed site shows `server`'s page at `path` below its base. */
+export async function expectSitePage(page: Page, server: number, path = ''): Promise<void> {
+  const base = buildConfig().serverUrls[server - 1]!;
+  await siteFrame(page).locator(`body[data-server="s${server}"]`).waitFor();
+  await eventually(async () => expect((await sitePage(page)).url()).toBe(`${base}${path}`));
+}
+
+/** Retries an assertion until it holds; past the deadline its last failure stands. */
+export async function eventually(assertion: () => unknown, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The app's lines in the log panel, oldest first. */
+export const logLines = (page: Page) => page.locator('#log li.line .text').allTextContents();
+
+/** Picks a server in the app's picker sheet and waits for its site. */
+export async function switchServer(page: Page, server: number): Promise<void> {
+  const app = appFrame(page);
+  await app.locator('[data-testid="menu-button"]').click();
+  await app.locator(`[data-testid="server-row-track${server}"]`).click();
+  await app.locator('[data-testid="confirm"]').click();
+  await expectSitePage(page, server);
+}

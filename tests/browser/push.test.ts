@@ -1,0 +1,134 @@
+import type { Page } from 'playwright-core';
+
+import { eventually, expectSitePage, logLines, previewPerTest } from './harness';
+
+const preview = previewPerTest({ grantNotifications: true });
+
+const data = { type: 'order', id: '42' };
+const notification = {
+  title: 'Your order',
+  body: 'Order 42 is on its way',
+  android: { channelId: 'high_importance_channel' },
+};
+const DEEP_LINK = 'Inside deeplink destination ---------------> {type: order, id: 42}';
+
+/** Posts to the push console's endpoint once the open preview listens. */
+async function send(body: object, listeners = 1) {
+  const { standIn } = preview();
+  await eventually(() => expect(standIn.push.listeners).toBe(listeners));
+  const reply = await fetch(`${standIn.url}/__stand-in/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+}
+
+async function open(): Promise<Page> {
+  const { page, standIn } = preview();
+  await page.goto(`${standIn.url}/`);
+  await expectSitePage(page, 1);
+  return page;
+}
+
+/** The log from the first line that starts with `first`, once it holds `count` lines. */
+async function linesFrom(page: Page, first: string, count: number): Promise<string[]> {
+  let lines: string[] = [];
+  await eventually(async () => {
+    const all = await logLines(page);
+    lines = all.slice(all.findIndex((line) => line.startsWith(first)));
+    expect(lines.length >= count && lines[0]!.startsWith(first)).toBe(true);
+  });
+  return lines;
+}
+
+const trayEntries = (page: Page) => page.locator('#tray-list .notification');
+
+describe('push messages in the preview', () => {
+  it("shows the console's foreground message in the tray; a tap reaches the deep link", async () => {
+    const page = await open();
+    const { context, standIn } = preview();
+    await eventually(() => expect(standIn.push.listeners).toBe(1));
+    // The console's form starts out as this message.
+    const pushConsole = await context.newPage();
+    await pushConsole.goto(`${standIn.url}/push-console`);
+    await pushConsole.click('#send');
+    await pushConsole.getByText('Delivered to 1 open preview.').waitFor();
+
+    const lines = await linesFrom(page, 'Got a message whilst in the foreground!', 4);
+    expect(lines.slice(1, 3)).toEqual([
+      'Message data: {type: order, id: 42}',
+      'Message data Body: Order 42 is on its way',
+    ]);
+    expect(lines[3]).toMatch(/^Notification: \{title: Your order, body: Order 42 is on its way/);
+    await expect(trayEntries(page).locator('.title').textContent()).resolves.toBe('Your order');
+    expect(await trayEntries(page).locator('.body').textContent()).toBe('Order 42 is on its way');
+
+    await trayEntries(page).click();
+    await eventually(async () =>
+      expect((await logLines(page)).slice(-2)).toEqual([
+        'local notification payload: {"type":"order","id":"42"}',
+        DEEP_LINK,
+      ]),
+    );
+    expect(await trayEntries(page).count()).toBe(0);
+  });
+
+  it.each([
+    ['no notification part', {}],
+    ['a notification part without an Android part', { notification: { title: 'Hi' } }],
+  ])('logs a foreground message with %s and shows nothing', async (_, extra) => {
+    const page = await open();
+    await send({ kind: 'foreground', data, ...extra });
+    const lines = await linesFrom(page, 'Got a message whilst in the foreground!', 2);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(lines).toEqual([
+      'Got a message whilst in the foreground!',
+      'Message data: {type: order, id: 42}',
+    ]);
+    expect(await trayEntries(page).count()).toBe(0);
+  });
+
+  it('hands a message that opened the app to the deep-link handler', async () => {
+    const page = await open();
+    await send({ kind: 'opened', data, notification });
+    const lines = await linesFrom(page, 'Got a message whilst in user clicks a notification', 4);
+    expect(lines).toEqual([
+      'Got a message whilst in user clicks a notification',
+      'Message data: {type: order, id: 42}',
+      expect.stringMatching(/^Message also contained a notification: /),
+      DEEP_LINK,
+    ]);
+  });
+
+  it('gives the next launch its initial message, once', async () => {
+    const page = await open();
+    const { standIn } = preview();
+    await page.click('#back');
+    await page.locator('#closed').waitFor();
+    await send({ kind: 'initial', data, notification }, 0);
+
+    await page.click('#relaunch');
+    // The page's own start may come between the two lines.
+    await eventually(async () => {
+      const lines = await linesFrom(page, 'Got a message from terminated state!', 1);
+      expect(lines).toContain(DEEP_LINK);
+    });
+    expect(standIn.push.initialMessage).toBeNull();
+  });
+
+  it("starts a closed app from its notification's tap, which leads nowhere", async () => {
+    const page = await open();
+    await send({ kind: 'foreground', data, notification });
+    await trayEntries(page).waitFor();
+    await page.click('#back');
+    await page.locator('#closed').waitFor();
+
+    await trayEntries(page).click();
+    await expectSitePage(page, 1);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const lines = await logLines(page);
+    expect(lines.filter((line) => line.startsWith('local notification payload'))).toEqual([]);
+    expect(lines).not.toContain(DEEP_LINK);
+  });
+});
