@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { expo } from '../lib/expo';
-import { largestAdditions, type SourceMap, sizesByPackage } from '../lib/source_map';
+import { fileOf, largestAdditions, packageOf, type SourceMap, sizesBy } from '../lib/source_map';
 import { exportedBundle } from '../lib/workspace';
 
 export type WebExport = {
@@ -45,19 +45,28 @@ export function pushWebSdkSources(web: WebExport): string[] {
   return web.map.sources.filter((source) => PUSH_WEB_SDK.test(source));
 }
 
-export type SizeCause = { name: string; bytes: number };
+export type SizeCause = { name: string; bytes: number; files: { name: string; bytes: number }[] };
 
-/** What the app adds over the blank app, per package, from both exports' source maps. */
+/**
+ * What the app adds over the blank app, per package and, within each, its largest files, from
+ * both exports' source maps.
+ */
 export function bundleCauses(
   app: { map: SourceMap; code?: string },
   blank: { map: SourceMap; code?: string },
   count = 8,
 ): SizeCause[] {
-  return largestAdditions(
-    sizesByPackage(app.map, app.code),
-    sizesByPackage(blank.map, blank.code),
-    count,
-  );
+  const byPackage = (side: typeof app) => sizesBy(side.map, packageOf, side.code);
+  const byFile = (side: typeof app) =>
+    sizesBy(side.map, (source) => `${packageOf(source)}\n${fileOf(source)}`, side.code);
+  const files = largestAdditions(byFile(app), byFile(blank), Infinity);
+  return largestAdditions(byPackage(app), byPackage(blank), count).map((cause) => ({
+    ...cause,
+    files: files
+      .filter((file) => file.name.startsWith(`${cause.name}\n`))
+      .slice(0, 3)
+      .map((file) => ({ name: file.name.slice(cause.name.length + 1), bytes: file.bytes })),
+  }));
 }
 
 /**

@@ -72,12 +72,19 @@ async function webBundle(context: Context): Promise<void> {
   if (context.explain || !met(figure)) context.causes.web = bundleCauses(app, blank);
 }
 
+const CAUSE_UNITS: Record<string, string> = {
+  android: 'minified JavaScript',
+  web: 'bundle bytes',
+};
+
 function printCauses(causes: Record<string, SizeCause[]>): void {
   for (const [bundle, list] of Object.entries(causes)) {
-    console.log(
-      `\nLargest additions to the ${bundle} bundle over the blank app (from source maps):`,
-    );
-    for (const cause of list) console.log(`  ${bytes(cause.bytes).padStart(12)}  ${cause.name}`);
+    console.log(`\nWhat the ${bundle} bundle adds over the blank app (${CAUSE_UNITS[bundle]}):`);
+    for (const cause of list) {
+      console.log(`  ${bytes(cause.bytes).padStart(12)}  ${cause.name}`);
+      for (const file of cause.files)
+        console.log(`  ${bytes(file.bytes).padStart(24)}  ${file.name}`);
+    }
   }
 }
 
