@@ -67,7 +67,7 @@ async function webBundle(context: Context): Promise<void> {
     value: sdk.length,
     unit: 'count',
     goal: { max: 0 },
-    detail: sdk.length === 0 ? 'no firebase or @firebase/* source' : sdk.slice(0, 3).join(', '),
+    detail: sdk.length === 0 ? 'no `firebase` or `@firebase/*` source' : sdk.slice(0, 3).join(', '),
   });
   if (context.explain || !met(figure)) context.causes.web = bundleCauses(app, blank);
 }

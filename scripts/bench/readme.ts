@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import prettier from 'prettier';
+
 import { PROJECT_ROOT } from '../lib/expo';
 
 const START = '<!-- bench:figures:start -->';
@@ -24,7 +26,13 @@ export async function recordInReadme(table: string, date: string): Promise<strin
     if (!existsSync(file)) continue;
     const text = await fs.readFile(file, 'utf8');
     if (!text.includes(START)) continue;
-    await fs.writeFile(file, replaceFigures(text, table, date));
+    // Written as the project's formatter would, so the recorded file stays format-clean.
+    const options = (await prettier.resolveConfig(file)) ?? {};
+    const formatted = await prettier.format(replaceFigures(text, table, date), {
+      ...options,
+      filepath: file,
+    });
+    await fs.writeFile(file, formatted);
     return candidate;
   }
   throw new Error(`no README holds the ${START} block`);
