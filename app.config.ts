@@ -42,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // which the push library's manifest declares too (Gradle's manifest merge then fails);
     // without an icon, notifications use the launcher icon.
     'expo-notifications',
+    // Portrait both ways up: `orientation` alone gives upright only.
+    './plugins/with_sensor_portrait',
     // Last, so that it runs before the push plugin's own, vaguer check.
     './plugins/with_google_services_required',
   ],

@@ -3,7 +3,8 @@
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage();
 

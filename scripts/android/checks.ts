@@ -1,0 +1,176 @@
+// What a phone build depends on, checked in the output of `expo prebuild`. Each check answers
+// the problems it found, every one naming what is missing; an empty list means it holds.
+import { AndroidConfig } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+type XmlElement = { $?: Record<string, string | undefined> };
+
+export const APP_LABEL = 'Tolvane';
+export const REQUIRED_PERMISSIONS = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.INTERNET',
+] as const;
+export const LAUNCHER_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
+export const PUSH_GRADLE_PLUGIN = 'com.google.gms.google-services';
+
+/** A library's own manifest, merged into the app's by Gradle. */
+export type LibraryManifest = { name: string; manifest: AndroidManifest };
+
+export function checkAppLabel(manifest: AndroidManifest, strings: Record<string, string>): string[] {
+  const label = AndroidConfig.Manifest.getMainApplication(manifest)?.$['android:label'];
+  if (!label) return [`the application has no android:label (expected "${APP_LABEL}")`];
+  const resource = /^@string\/(.+)$/.exec(label)?.[1];
+  const text = resource === undefined ? label : strings[resource];
+  if (text === undefined) return [`the label's string resource "${resource}" is missing`];
+  return text === APP_LABEL ? [] : [`the application label is "${text}", not "${APP_LABEL}"`];
+}
+
+export function checkOrientation(manifest: AndroidManifest): string[] {
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  if (!activity) return ['the manifest has no main activity (.MainActivity)'];
+  const orientation = activity.$['android:screenOrientation'];
+  return orientation === 'sensorPortrait'
+    ? []
+    : [
+        `the main activity's android:screenOrientation is ${orientation ? `"${orientation}"` : 'unset'}, ` +
+          'not "sensorPortrait" (portrait, upright and upside down)',
+      ];
+}
+
+function usesPermissions(manifest: AndroidManifest): XmlElement[] {
+  return (manifest.manifest['uses-permission'] ?? []) as XmlElement[];
+}
+
+/** Permissions of the merged manifest: the app's and its libraries', less those the app removes. */
+export function checkPermissions(app: AndroidManifest, libraries: LibraryManifest[]): string[] {
+  const removed = new Set<string>();
+  const declared = new Set<string>();
+  for (const element of usesPermissions(app)) {
+    const name = element.$?.['android:name'];
+    if (!name) continue;
+    if (element.$?.['tools:node'] === 'remove') removed.add(name);
+    else declared.add(name);
+  }
+  for (const library of libraries) {
+    for (const element of usesPermissions(library.manifest)) {
+      const name = element.$?.['android:name'];
+      if (name) declared.add(name);
+    }
+  }
+  return REQUIRED_PERMISSIONS.flatMap((permission) =>
+    removed.has(permission)
+      ? [`the permission ${permission} is removed by the app's manifest (tools:node="remove")`]
+      : declared.has(permission)
+        ? []
+        : [`the permission ${permission} is not declared by the app or any of its libraries`],
+  );
+}
+
+export function checkPushGradlePlugin(files: {
+  appGradle: string;
+  rootGradle: string;
+  hasServicesFile: boolean;
+}): string[] {
+  const problems: string[] = [];
+  const plugin = PUSH_GRADLE_PLUGIN.replace(/\./g, '\\.');
+  if (!new RegExp(`apply plugin:\\s*["']${plugin}["']|id\\s*\\(?\\s*["']${plugin}["']`).test(files.appGradle)) {
+    problems.push(`app/build.gradle does not apply the Gradle plugin ${PUSH_GRADLE_PLUGIN}`);
+  }
+  if (!/classpath\s*\(?\s*["']com\.google\.gms:google-services:/.test(files.rootGradle)) {
+    problems.push('build.gradle has no classpath for com.google.gms:google-services');
+  }
+  if (!files.hasServicesFile) {
+    problems.push('app/google-services.json is missing (the push service configuration)');
+  }
+  return problems;
+}
+
+/** What autolinking resolved, by package name; `dir` is the library's Android source. */
+export type LinkedLibrary = { name: string; dir: string };
+
+/** A folder under modules/: one of the app's own native modules. */
+export type LocalModule = { name: string; dir: string; hasAndroidCode: boolean };
+
+export function checkAutolinking(args: {
+  /** Dependencies of package.json that carry Android code. */
+  nativeDependencies: string[];
+  localModules: LocalModule[];
+  /** Local modules the app cannot do without. */
+  requiredLocalModules: string[];
+  linked: LinkedLibrary[];
+}): string[] {
+  const names = new Set(args.linked.map((library) => library.name));
+  const problems = args.nativeDependencies
+    .filter((name) => !names.has(name))
+    .map((name) => `the native library ${name} is not autolinked`);
+  const isLinked = (dir: string) =>
+    args.linked.some((library) => library.dir === dir || library.dir.startsWith(`${dir}/`));
+  for (const required of args.requiredLocalModules) {
+    if (!args.localModules.some((module) => module.name === required)) {
+      problems.push(`the app's own module modules/${required} is missing`);
+    }
+  }
+  for (const module of args.localModules) {
+    if (!module.hasAndroidCode) {
+      problems.push(`the app's own module modules/${module.name} has no android/build.gradle`);
+    } else if (!isLinked(module.dir)) {
+      problems.push(`the app's own module modules/${module.name} is not autolinked`);
+    }
+  }
+  return problems;
+}
+
+/** Notifications use @mipmap/ic_launcher as their icon: a bitmap for every density. */
+export function checkLauncherIcon(resFiles: string[]): string[] {
+  const files = new Set(resFiles);
+  return LAUNCHER_DENSITIES.filter(
+    (density) =>
+      !files.has(`mipmap-${density}/ic_launcher.png`) && !files.has(`mipmap-${density}/ic_launcher.webp`),
+  ).map((density) => `@mipmap/ic_launcher has no image in mipmap-${density}`);
+}
+
+/** A library's <application> has no name, so it is taken as the one element it is. */
+function metaData(manifest: AndroidManifest): XmlElement[] {
+  return (manifest.manifest.application?.[0]?.['meta-data'] ?? []) as XmlElement[];
+}
+
+const MERGED_ATTRIBUTES = ['android:value', 'android:resource'] as const;
+
+/**
+ * Gradle's manifest merge fails when the app and a library give the same meta-data different
+ * values, unless the app's entry says tools:replace for them. Prebuild does not show this.
+ */
+export function checkManifestMerge(app: AndroidManifest, libraries: LibraryManifest[]): string[] {
+  const problems: string[] = [];
+  for (const entry of metaData(app)) {
+    const name = entry.$?.['android:name'];
+    if (!name) continue;
+    const replaced = new Set((entry.$?.['tools:replace'] ?? '').split(',').map((a) => a.trim()));
+    if (entry.$?.['tools:node'] === 'replace') continue;
+    for (const library of libraries) {
+      const theirs = metaData(library.manifest).find((other) => other.$?.['android:name'] === name);
+      if (!theirs) continue;
+      for (const attribute of MERGED_ATTRIBUTES) {
+        const mine = entry.$?.[attribute];
+        const other = theirs.$?.[attribute];
+        if (mine !== undefined && other !== undefined && mine !== other && !replaced.has(attribute)) {
+          problems.push(
+            `meta-data ${name} sets ${attribute} also set by ${library.name}: ` +
+              `it needs tools:replace="${attribute}"`,
+          );
+        }
+      }
+    }
+  }
+  return problems;
+}
+
+/** Hermes bytecode files begin with this 64-bit magic number, little-endian. */
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+export function checkHermesBytecode(file: string, bytes: Buffer): string[] {
+  if (!file.endsWith('.hbc')) return [`the Android bundle ${file} is not a .hbc file`];
+  return bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)
+    ? []
+    : [`the Android bundle ${file} does not start with the Hermes bytecode magic number`];
+}

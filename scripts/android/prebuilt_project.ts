@@ -1,0 +1,116 @@
+// Reads what the checks look at from a project after `expo prebuild --platform android`.
+import { existsSync } from 'node:fs';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { runNodeBin } from '../lib/run';
+import type { LibraryManifest, LinkedLibrary, LocalModule } from './checks';
+
+export type PrebuiltProject = {
+  manifest: AndroidConfig.Manifest.AndroidManifest;
+  strings: Record<string, string>;
+  appGradle: string;
+  rootGradle: string;
+  hasServicesFile: boolean;
+  resFiles: string[];
+  nativeDependencies: string[];
+  localModules: LocalModule[];
+  linked: LinkedLibrary[];
+  libraryManifests: LibraryManifest[];
+};
+
+type ExpoResolved = { modules: { packageName: string; projects: { sourceDir: string }[] }[] };
+type CommunityConfig = {
+  dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+};
+
+/** The framework itself is built in, not autolinked. */
+const HOST_PACKAGES = new Set(['react-native']);
+
+function hasAndroidCode(dir: string): boolean {
+  return ['build.gradle', 'build.gradle.kts'].some((file) => existsSync(path.join(dir, 'android', file)));
+}
+
+async function linkedLibraries(projectRoot: string): Promise<LinkedLibrary[]> {
+  const bin = 'expo-modules-autolinking/bin/expo-modules-autolinking.js';
+  const options = { cwd: projectRoot };
+  const expoModules = JSON.parse(
+    await runNodeBin(projectRoot, bin, ['resolve', '--platform', 'android', '--json'], options),
+  ) as ExpoResolved;
+  const community = JSON.parse(
+    await runNodeBin(projectRoot, bin, ['react-native-config', '--platform', 'android', '--json'], options),
+  ) as CommunityConfig;
+  return [
+    ...expoModules.modules.flatMap((module) =>
+      module.projects.map((project) => ({ name: module.packageName, dir: project.sourceDir })),
+    ),
+    ...Object.entries(community.dependencies).flatMap(([name, dependency]) =>
+      dependency.platforms.android ? [{ name, dir: dependency.platforms.android.sourceDir }] : [],
+    ),
+  ];
+}
+
+async function listFiles(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+}
+
+/** Folders under modules/ whose Expo module config names Android. */
+async function localModules(projectRoot: string): Promise<LocalModule[]> {
+  const modulesDir = path.join(projectRoot, 'modules');
+  if (!existsSync(modulesDir)) return [];
+  const modules: LocalModule[] = [];
+  for (const entry of await fs.readdir(modulesDir, { withFileTypes: true })) {
+    const dir = path.join(modulesDir, entry.name);
+    const configFile = path.join(dir, 'expo-module.config.json');
+    if (!entry.isDirectory() || !existsSync(configFile)) continue;
+    const config = JSON.parse(await fs.readFile(configFile, 'utf8')) as { platforms?: string[] };
+    if (!config.platforms?.includes('android')) continue;
+    modules.push({ name: entry.name, dir, hasAndroidCode: hasAndroidCode(dir) });
+  }
+  return modules;
+}
+
+export async function readPrebuiltProject(projectRoot: string): Promise<PrebuiltProject> {
+  const android = path.join(projectRoot, 'android');
+  const main = path.join(android, 'app', 'src', 'main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  const stringsXml = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(main, 'res', 'values', 'strings.xml'),
+  });
+  const packageJson = JSON.parse(await fs.readFile(path.join(projectRoot, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+  };
+  const nativeDependencies = Object.keys(packageJson.dependencies ?? {}).filter(
+    (name) => !HOST_PACKAGES.has(name) && hasAndroidCode(path.join(projectRoot, 'node_modules', name)),
+  );
+  const linked = await linkedLibraries(projectRoot);
+  const libraryManifests: LibraryManifest[] = [];
+  for (const library of linked) {
+    const file = path.join(library.dir, 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(file)) {
+      libraryManifests.push({
+        name: library.name,
+        manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file),
+      });
+    }
+  }
+  return {
+    manifest,
+    strings: AndroidConfig.Resources.getResourceItemsAsObject(stringsXml.resources.string ?? []) ?? {},
+    appGradle: await fs.readFile(path.join(android, 'app', 'build.gradle'), 'utf8'),
+    rootGradle: await fs.readFile(path.join(android, 'build.gradle'), 'utf8'),
+    hasServicesFile: existsSync(path.join(android, 'app', 'google-services.json')),
+    resFiles: await listFiles(path.join(main, 'res')),
+    nativeDependencies,
+    localModules: await localModules(projectRoot),
+    linked,
+    libraryManifests,
+  };
+}

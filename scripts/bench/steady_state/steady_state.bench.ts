@@ -1,0 +1,147 @@
+// Steady state of the app's own code under load, with fake ports: page starts through the home
+// state, foreground messages through FCMHelper's listeners, deep links through DeepLinkHandler.
+// Run by the bench only (npm run bench); writes its counts to $TOLVANE_BENCH_OUT.
+import fs from 'node:fs';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import { DeepLinkHandler } from '#/fcm/deeplink_handler';
+import { FCMHelper } from '#/fcm/fcm_helper';
+import { initLocalNotifications, localNotificationsPlugin } from '#/fcm/local_notifications_helper';
+import { _MyHomePageState } from '#/home/my_home_page_state';
+import type { HttpConnection } from '#/platform/http/types';
+import type { LocalNotification } from '#/platform/local_notifications/types';
+import { PreferenceStore } from '#/preference_store';
+
+import { FakeLocalNotifications } from '../../../tests/support/fake_local_notifications';
+import { FakePush } from '../../../tests/support/fake_push';
+import { FakeStorage } from '../../../tests/support/fake_storage';
+
+/** Counts lines instead of keeping them, so the log itself does not grow the heap. */
+const mockLog = { lines: 0, destinations: 0 };
+
+jest.mock('#/platform/log', () => ({
+  debugLog: {
+    print(line: string) {
+      mockLog.lines++;
+      if (line.startsWith('Inside deeplink destination')) mockLog.destinations++;
+    },
+  },
+}));
+jest.mock('#/platform/push', () => {
+  const { FakePush: Push } = jest.requireActual('../../../tests/support/fake_push');
+  return { pushMessaging: new Push() };
+});
+jest.mock('#/platform/local_notifications', () => {
+  const { FakeLocalNotifications: Local } = jest.requireActual(
+    '../../../tests/support/fake_local_notifications',
+  );
+  // Counts what it is shown instead of keeping it.
+  class CountingLocal extends Local {
+    count = 0;
+    async show(_notification: LocalNotification) {
+      this.count++;
+    }
+  }
+  return { localNotifications: new CountingLocal() };
+});
+
+const PAGE_STARTS = 10_000;
+const MESSAGES = 1_000;
+const NAVIGATIONS = 1_000;
+const MARKER = '127.0.0.1';
+const BASE = `http://${MARKER}:8790/s1/mobile`;
+
+function collectGarbage(): () => void {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+}
+
+/** Lets every started operation run to its end; the fakes answer within a few turns. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+function pageAddress(i: number): string {
+  const user = `user${i % 50}`;
+  if (i % 10 === 3) return `${BASE}/index.php?welcome=${user}`;
+  if (i % 10 === 7) return `${BASE}/index.php?goodbye=${user}`;
+  return `${BASE}/page${i % 100}.php?id=${i}`;
+}
+
+it('stays steady under load', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  const gc = collectGarbage();
+  const { pushMessaging } = jest.requireMock('#/platform/push') as { pushMessaging: FakePush };
+  const local = localNotificationsPlugin() as FakeLocalNotifications & { count: number };
+  let requests = 0;
+  let errors = 0;
+  const connection: HttpConnection = {
+    async get() {
+      requests++;
+      return { status: 200, location: null };
+    },
+  };
+  const home = new _MyHomePageState({
+    log: { print: () => void mockLog.lines++ },
+    preferences: PreferenceStore.opener(new FakeStorage()),
+    appExit: { requestClose() {} },
+    toast: { show() {} },
+    reportError: () => void errors++,
+    push: pushMessaging,
+    backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
+    httpOverrides: () => ({ createHttpClient: () => connection }),
+  });
+  await initLocalNotifications(local);
+  const fcm = FCMHelper.instance;
+  fcm.onMessageReceived();
+  fcm.onTokenChange();
+
+  const round = async (pages: number, messages: number, navigations: number) => {
+    for (let i = 0; i < pages; i++) home._handlePageChanged(pageAddress(i));
+    await settle();
+    for (let i = 0; i < messages; i++) {
+      pushMessaging.deliverForeground({
+        data: { id: String(i), link: `${BASE}/news.php?id=${i}` },
+        notification: { title: `Title ${i}`, body: `Body ${i}`, android: {} },
+      });
+    }
+    await settle();
+    for (let i = 0; i < navigations; i++) DeepLinkHandler.navigate({ id: String(i) });
+    jest.advanceTimersByTime(500);
+    await settle();
+  };
+
+  // A first round loads and compiles everything, so the heap is measured from a warm start.
+  await round(100, 10, 10);
+  const before = {
+    timers: jest.getTimerCount(),
+    subscriptions: pushMessaging.listenerCount,
+    requests,
+    shown: local.count,
+    destinations: mockLog.destinations,
+  };
+  gc();
+  const heapBefore = process.memoryUsage().heapUsed;
+
+  await round(PAGE_STARTS, MESSAGES, NAVIGATIONS);
+  const pendingAfterRun = jest.getTimerCount();
+  gc();
+  const heapAfter = process.memoryUsage().heapUsed;
+
+  const result = {
+    pageStarts: PAGE_STARTS,
+    messages: MESSAGES,
+    navigations: NAVIGATIONS,
+    tokenRequests: requests - before.requests,
+    notificationsShown: local.count - before.shown,
+    destinations: mockLog.destinations - before.destinations,
+    errors,
+    timers: { before: before.timers, after: pendingAfterRun },
+    subscriptions: { before: before.subscriptions, after: pushMessaging.listenerCount },
+    heapGrowthBytes: heapAfter - heapBefore,
+  };
+  const out = process.env.TOLVANE_BENCH_OUT;
+  if (out) fs.writeFileSync(out, JSON.stringify(result));
+  expect(result.errors).toBe(0);
+});

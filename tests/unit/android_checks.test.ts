@@ -1,0 +1,169 @@
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import {
+  checkAppLabel,
+  checkAutolinking,
+  checkHermesBytecode,
+  checkLauncherIcon,
+  checkManifestMerge,
+  checkOrientation,
+  checkPermissions,
+  checkPushGradlePlugin,
+} from '../../scripts/android/checks';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+const NS =
+  'xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"';
+
+const parse = async (xml: string) => (await XML.parseXMLAsync(xml)) as unknown as Manifest;
+
+/** The app's manifest as prebuild writes it. */
+const manifest = (body: string, application = '') =>
+  parse(
+    `<manifest ${NS}>${body}<application android:name=".MainApplication" android:label="@string/app_name">` +
+      `${application}</application></manifest>`,
+  );
+
+/** A library's own manifest: its <application> has no name. */
+const libraryManifest = async (name: string, body: string, application = '') => ({
+  name,
+  manifest: await parse(
+    `<manifest ${NS}>${body}<application>${application}</application></manifest>`,
+  ),
+});
+
+const activity = (orientation: string) =>
+  `<activity android:name=".MainActivity" ${orientation}><intent-filter>` +
+  '<action android:name="android.intent.action.MAIN"/>' +
+  '<category android:name="android.intent.category.LAUNCHER"/></intent-filter></activity>';
+
+const permission = (name: string, extra = '') =>
+  `<uses-permission android:name="android.permission.${name}" ${extra}/>`;
+
+describe('application label and orientation', () => {
+  it('reads the label through its string resource', async () => {
+    const app = await manifest('');
+    expect(checkAppLabel(app, { app_name: 'Tolvane' })).toEqual([]);
+    expect(checkAppLabel(app, { app_name: 'tolvane-mobile' })).toEqual([
+      'the application label is "tolvane-mobile", not "Tolvane"',
+    ]);
+    expect(checkAppLabel(app, {})).toEqual(['the label\'s string resource "app_name" is missing']);
+  });
+
+  it.each([
+    ['android:screenOrientation="sensorPortrait"', []],
+    ['android:screenOrientation="portrait"', ['"portrait", not "sensorPortrait"']],
+    ['', ['unset, not "sensorPortrait"']],
+  ])('main activity orientation %s', async (attribute, expected) => {
+    const problems = checkOrientation(await manifest('', activity(attribute)));
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+  });
+});
+
+describe('permissions of the merged manifest', () => {
+  it('names each permission that neither the app nor a library declares', async () => {
+    const app = await manifest(permission('VIBRATE'));
+    expect(checkPermissions(app, [])).toEqual([
+      'the permission android.permission.POST_NOTIFICATIONS is not declared by the app or any of its libraries',
+      'the permission android.permission.INTERNET is not declared by the app or any of its libraries',
+    ]);
+  });
+
+  it('counts a library’s permissions, but not one the app removes', async () => {
+    const library = await libraryManifest('expo-notifications', permission('POST_NOTIFICATIONS'));
+    expect(checkPermissions(await manifest(permission('INTERNET')), [library])).toEqual([]);
+    const removing = await manifest(
+      permission('INTERNET') + permission('POST_NOTIFICATIONS', 'tools:node="remove"'),
+    );
+    expect(checkPermissions(removing, [library])).toEqual([
+      'the permission android.permission.POST_NOTIFICATIONS is removed by the app\'s manifest (tools:node="remove")',
+    ]);
+  });
+});
+
+describe('manifest merge of meta-data', () => {
+  const color = (extra = '') =>
+    `<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color" ${extra}/>`;
+
+  it('flags a value that a library also sets, unless the app replaces it', async () => {
+    const push = await libraryManifest(
+      '@react-native-firebase/messaging',
+      '',
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="${firebaseJsonNotificationColor}"/>',
+    );
+    expect(checkManifestMerge(await manifest('', color()), [push])).toEqual([
+      'meta-data com.google.firebase.messaging.default_notification_color sets android:resource also set by ' +
+        '@react-native-firebase/messaging: it needs tools:replace="android:resource"',
+    ]);
+    expect(
+      checkManifestMerge(await manifest('', color('tools:replace="android:resource"')), [push]),
+    ).toEqual([]);
+    expect(checkManifestMerge(await manifest('', color()), [])).toEqual([]);
+  });
+});
+
+describe('build files and resources', () => {
+  const rootGradle = "dependencies { classpath 'com.google.gms:google-services:4.4.1' }";
+
+  it('wants the push Gradle plugin applied, on the classpath, with its config file', () => {
+    expect(
+      checkPushGradlePlugin({
+        appGradle:
+          'apply plugin: "com.android.application"\napply plugin: \'com.google.gms.google-services\'',
+        rootGradle,
+        hasServicesFile: true,
+      }),
+    ).toEqual([]);
+    expect(
+      checkPushGradlePlugin({
+        appGradle: 'apply plugin: "com.android.application"',
+        rootGradle: '',
+        hasServicesFile: false,
+      }),
+    ).toEqual([
+      'app/build.gradle does not apply the Gradle plugin com.google.gms.google-services',
+      'build.gradle has no classpath for com.google.gms:google-services',
+      'app/google-services.json is missing (the push service configuration)',
+    ]);
+  });
+
+  it('names each density without a launcher bitmap', () => {
+    const files = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi'].map((d) => `mipmap-${d}/ic_launcher.webp`);
+    expect(checkLauncherIcon([...files, 'mipmap-anydpi-v26/ic_launcher.xml'])).toEqual([
+      '@mipmap/ic_launcher has no image in mipmap-xxxhdpi',
+    ]);
+  });
+
+  it('names native libraries and local modules that autolinking did not resolve', () => {
+    const linked = [{ name: 'react-native-webview', dir: '/n/react-native-webview/android' }];
+    expect(
+      checkAutolinking({
+        nativeDependencies: ['react-native-webview', 'expo-notifications'],
+        localModules: [
+          { name: 'web-storage', dir: '/p/modules/web-storage', hasAndroidCode: true },
+          { name: 'js-only', dir: '/p/modules/js-only', hasAndroidCode: false },
+        ],
+        requiredLocalModules: ['web-storage', 'other'],
+        linked,
+      }),
+    ).toEqual([
+      'the native library expo-notifications is not autolinked',
+      "the app's own module modules/other is missing",
+      "the app's own module modules/web-storage is not autolinked",
+      "the app's own module modules/js-only has no android/build.gradle",
+    ]);
+  });
+
+  it('recognises Hermes bytecode by its magic number', () => {
+    const magic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x60]);
+    expect(checkHermesBytecode('index.hbc', magic)).toEqual([]);
+    expect(checkHermesBytecode('index.hbc', Buffer.from('var __BUNDLE_START_TIME__'))).toEqual([
+      'the Android bundle index.hbc does not start with the Hermes bytecode magic number',
+    ]);
+    expect(checkHermesBytecode('index.js', magic)).toEqual([
+      'the Android bundle index.js is not a .hbc file',
+    ]);
+  });
+});
