@@ -1,4 +1,4 @@
-// Keeps the last recorded figures in the README (or, until it is merged there, its section).
+// Keeps the last recorded figures in the README.
 import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -9,7 +9,7 @@ import { PROJECT_ROOT } from '../lib/expo';
 
 const START = '<!-- bench:figures:start -->';
 const END = '<!-- bench:figures:end -->';
-const CANDIDATES = ['README.md', 'bench/README-section.md'];
+const README = 'README.md';
 
 export function replaceFigures(text: string, table: string, date: string): string {
   const start = text.indexOf(START);
@@ -21,19 +21,15 @@ export function replaceFigures(text: string, table: string, date: string): strin
 
 /** Answers the file written. */
 export async function recordInReadme(table: string, date: string): Promise<string> {
-  for (const candidate of CANDIDATES) {
-    const file = path.join(PROJECT_ROOT, candidate);
-    if (!existsSync(file)) continue;
-    const text = await fs.readFile(file, 'utf8');
-    if (!text.includes(START)) continue;
-    // Written as the project's formatter would, so the recorded file stays format-clean.
-    const options = (await prettier.resolveConfig(file)) ?? {};
-    const formatted = await prettier.format(replaceFigures(text, table, date), {
-      ...options,
-      filepath: file,
-    });
-    await fs.writeFile(file, formatted);
-    return candidate;
-  }
-  throw new Error(`no README holds the ${START} block`);
+  const file = path.join(PROJECT_ROOT, README);
+  const text = existsSync(file) ? await fs.readFile(file, 'utf8') : '';
+  if (!text.includes(START)) throw new Error(`${README} holds no ${START} block`);
+  // Written as the project's formatter would, so the recorded file stays format-clean.
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  const formatted = await prettier.format(replaceFigures(text, table, date), {
+    ...options,
+    filepath: file,
+  });
+  await fs.writeFile(file, formatted);
+  return README;
 }
