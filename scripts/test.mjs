@@ -3,8 +3,9 @@
 // drive the preview in Chromium; a missing Chromium is installed from Debian when this runs
 // as root, and otherwise stops the run with a note on how to get it.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,12 +39,34 @@ function ensureChromium() {
   return findChromium() !== null;
 }
 
-const unit = run(jest, []);
-if (unit !== 0) process.exit(unit);
+// Each jest run also writes its results, so the run ends with one plain count of both.
+const results = mkdtempSync(path.join(os.tmpdir(), 'tolvane-test-'));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+function runJest(name, args) {
+  const outputFile = path.join(results, `${name}.json`);
+  const status = run(jest, [...args, '--json', `--outputFile=${outputFile}`]);
+  if (existsSync(outputFile)) {
+    const summary = JSON.parse(readFileSync(outputFile, 'utf8'));
+    totals.passed += summary.numPassedTests;
+    totals.failed += summary.numFailedTests;
+    totals.skipped += summary.numPendingTests + summary.numTodoTests;
+  }
+  return status;
+}
+function finish(status) {
+  rmSync(results, { recursive: true, force: true });
+  console.log(
+    `\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`,
+  );
+  process.exit(status);
+}
+
+const unit = runJest('unit', []);
+if (unit !== 0) finish(unit);
 
 if (!ensureChromium()) {
   console.error(`\n${CHROMIUM_HELP}`);
-  process.exit(1);
+  finish(1);
 }
 
-process.exit(run(jest, ['--config', 'jest.browser.config.js']));
+finish(runJest('browser', ['--config', 'jest.browser.config.js']));
