@@ -3,14 +3,12 @@ import { DeviceEventEmitter, Dimensions, UIManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '#/home/my_home_page';
-import type { HomeDeps } from '#/home/my_home_page_state';
-import { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 
+import { fakeHomeDeps } from '../support/home_deps';
 import { FakeStorage } from '../support/fake_storage';
 import { hostElements } from '../support/host';
 import { deferred, RecordingLog } from '../support/recorder';
-import { inertTokenDeps } from '../support/token_deps';
 
 function setup(saved: Record<string, string> = {}) {
   const storage = new FakeStorage(saved);
@@ -20,21 +18,15 @@ function setup(saved: Record<string, string> = {}) {
     await loaded.promise;
     return load();
   };
-  const deps: HomeDeps = {
-    log: new RecordingLog(),
-    preferences: PreferenceStore.opener(storage),
-    appExit: { requestClose: jest.fn() },
-    reportError: jest.fn(),
-    toast: { show: jest.fn() },
-    ...inertTokenDeps(),
-  };
+  const log = new RecordingLog();
+  const deps = fakeHomeDeps(storage, { log });
   render(
     <SafeAreaProvider>
       <MyHomePage deps={deps} />
     </SafeAreaProvider>,
   );
   const finishLoading = () => act(async () => loaded.resolve());
-  return { deps, log: deps.log as RecordingLog, finishLoading };
+  return { deps, log, finishLoading };
 }
 
 const nativeWebViews = () => hostElements('RNCWebView');

@@ -1,19 +1,9 @@
-import { _MyHomePageState, type HomeDeps } from '#/home/my_home_page_state';
-import { PreferenceStore } from '#/preference_store';
+import { _MyHomePageState } from '#/home/my_home_page_state';
 
-import { FakeStorage } from '../support/fake_storage';
-import { RecordingLog } from '../support/recorder';
-import { inertTokenDeps } from '../support/token_deps';
+import { fakeHomeDeps } from '../support/home_deps';
 
 function state() {
-  const deps: HomeDeps = {
-    log: new RecordingLog(),
-    preferences: PreferenceStore.opener(new FakeStorage()),
-    appExit: { requestClose: jest.fn() },
-    reportError: jest.fn(),
-    toast: { show: jest.fn() },
-    ...inertTokenDeps(),
-  };
+  const deps = fakeHomeDeps();
   return { state: new _MyHomePageState(deps), deps };
 }
 

@@ -1,13 +1,12 @@
 import { platformHomeDeps } from '#/home/home_deps';
-import { _MyHomePageState, type HomeDeps } from '#/home/my_home_page_state';
+import { _MyHomePageState } from '#/home/my_home_page_state';
 import { HttpRequestError, HttpStatusError } from '#/http/http_client';
 import { HttpOverrides } from '#/http/my_http_overrides';
 import { parseUri, queryParameters, UriFormatError } from '#/lib/uri';
 import type { HttpConnection } from '#/platform/http/types';
-import { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 
-import { FakeStorage } from '../support/fake_storage';
+import { fakeHomeDeps } from '../support/home_deps';
 import { deferred, RecordingLog } from '../support/recorder';
 
 const KEY = 'ab12'.repeat(18);
@@ -24,16 +23,12 @@ function setup({ status = 200 }: { status?: number } = {}) {
   };
   const createHttpClient = jest.fn(() => connection);
   const getToken = jest.fn<Promise<string | null>, []>(async () => 'tok-1');
-  const deps: HomeDeps = {
+  const deps = fakeHomeDeps(undefined, {
     log,
-    preferences: PreferenceStore.opener(new FakeStorage()),
-    appExit: { requestClose: jest.fn() },
-    reportError: jest.fn(),
-    toast: { show: jest.fn() },
     push: { getToken },
     backend: { apiKey: KEY, serviceHostMarker: 'tolvane' },
     httpOverrides: () => ({ createHttpClient }),
-  };
+  });
   const state = new _MyHomePageState(deps);
   /** What reached the backend, as [cmd, username] in the order it was sent. */
   const sent = () =>

@@ -1,9 +1,7 @@
-import type { HomeDeps } from '#/home/my_home_page_state';
 import { resolveBuildConfig } from '#/config/build_config';
 import { MyHttpOverrides } from '#/http/my_http_overrides';
-import { PreferenceStore } from '#/preference_store';
 
-import { FakeStorage } from '../support/fake_storage';
+import { fakeHomeDeps } from '../support/home_deps';
 import { RecordingLog } from '../support/recorder';
 import { fixture, refusedOrigin, TestBackend } from './support/backend';
 import { nodeTransport } from './support/node_transport';
@@ -59,12 +57,8 @@ beforeEach(() => {
 
 function state(token: string | null = 'tok-1') {
   const log = new RecordingLog();
-  const deps: HomeDeps = {
+  const deps = fakeHomeDeps(undefined, {
     log,
-    preferences: PreferenceStore.opener(new FakeStorage()),
-    appExit: { requestClose: jest.fn() },
-    reportError: jest.fn(),
-    toast: { show: jest.fn() },
     push: { getToken: async () => token },
     backend: { apiKey: KEY, serviceHostMarker: 'tolvane' },
     // The app's factory, given what the app itself never passes: trust in the test CA.
@@ -74,7 +68,7 @@ function state(token: string | null = 'tok-1') {
           trustedCertificates: fixture('ca.pem'),
         }),
     }),
-  };
+  });
   const home = new app.home._MyHomePageState(deps);
   const statusLines = () => log.lines.filter((line) => / Status --------> /.test(line));
   return { home, log, statusLines };
