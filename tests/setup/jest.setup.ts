@@ -32,3 +32,13 @@ jest.mock('@react-native-firebase/app', () => ({
 // Neither push messaging nor expo-notifications has JS that runs without the phone.
 jest.mock('@react-native-firebase/messaging', () => require('./firebase_messaging_mock'));
 jest.mock('expo-notifications', () => require('./expo_notifications_mock'));
+// The native adapters import the library by file (src/platform/expo_notifications.ts).
+for (const file of [
+  'NotificationPermissions',
+  'NotificationsEmitter',
+  'NotificationsHandler',
+  'scheduleNotificationAsync',
+  'setNotificationChannelAsync',
+]) {
+  jest.mock(`expo-notifications/build/${file}`, () => require('./expo_notifications_mock'));
+}

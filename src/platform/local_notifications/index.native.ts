@@ -1,8 +1,8 @@
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { LocalNotificationsPort, NotificationChannel, NotificationResponse } from './types';
 
+import * as Notifications from '../expo_notifications';
 import { reportListenerErrors } from '../report_listener_errors';
 
 // expo-notifications numbers Android's levels its own way.

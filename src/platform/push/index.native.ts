@@ -12,11 +12,11 @@ import {
   type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { AuthorizationStatus, PushMessage, PushMessagingPort } from './types';
 
+import { requestPermissionsAsync } from '../expo_notifications';
 import { reportListenerErrors } from '../report_listener_errors';
 
 let handle: Messaging | undefined;
@@ -70,7 +70,7 @@ export const pushMessaging = {
     if (Platform.OS !== 'android') return FROM_FIREBASE[status] ?? 'notDetermined';
     // The push library answers "authorized" on Android without asking anyone; Android 13 and
     // later show nothing until the user grants POST_NOTIFICATIONS.
-    const answer = await Notifications.requestPermissionsAsync();
+    const answer = await requestPermissionsAsync();
     return FROM_ANDROID[answer.status] ?? 'notDetermined';
   },
   // The library has no call for these: Apple platforms read them from firebase.json, and
