@@ -25,7 +25,7 @@ jest.mock(
 );
 
 // The push library's native side is not here; its JS asks for it on import.
-jest.mock('@react-native-firebase/app', () => ({
+jest.mock('@react-native-firebase/app/dist/module/internal', () => ({
   __esModule: true,
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
 }));

@@ -1,4 +1,6 @@
-import { getApp } from '@react-native-firebase/app';
+// The package index adds the app library's utilities module to the bundle; the messaging
+// module already loads this registry.
+import { getApp } from '@react-native-firebase/app/dist/module/internal';
 import {
   AuthorizationStatus as FirebaseStatus,
   getInitialNotification,
