@@ -32,7 +32,7 @@ jest.mock('@react-native-firebase/app/dist/module/internal', () => ({
 // Neither push messaging nor expo-notifications has JS that runs without the phone.
 jest.mock('@react-native-firebase/messaging', () => require('./firebase_messaging_mock'));
 jest.mock('expo-notifications', () => require('./expo_notifications_mock'));
-// The native adapters import the library by file (src/platform/expo_notifications.ts).
+// The native adapters import the library by file.
 for (const file of [
   'NotificationPermissions',
   'NotificationsEmitter',

@@ -14,11 +14,12 @@ import {
   type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+// By file, as in the local-notifications adapter: the package index loads the whole API.
+import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import { Platform } from 'react-native';
 
 import type { AuthorizationStatus, PushMessage, PushMessagingPort } from './types';
 
-import { requestPermissionsAsync } from '../expo_notifications';
 import { reportListenerErrors } from '../report_listener_errors';
 
 let handle: Messaging | undefined;
