@@ -31,14 +31,14 @@ jest.mock('@react-native-firebase/app/dist/module/internal', () => ({
 }));
 // Neither push messaging nor expo-notifications has JS that runs without the phone.
 jest.mock('@react-native-firebase/messaging', () => require('./firebase_messaging_mock'));
-jest.mock('expo-notifications', () => require('./expo_notifications_mock'));
-// The native adapters import the library by file.
-for (const file of [
-  'NotificationPermissions',
-  'NotificationsEmitter',
-  'NotificationsHandler',
-  'scheduleNotificationAsync',
-  'setNotificationChannelAsync',
+// The native adapters import expo-notifications by file; tests import its index.
+for (const path of [
+  'expo-notifications',
+  'expo-notifications/build/NotificationPermissions',
+  'expo-notifications/build/NotificationsEmitter',
+  'expo-notifications/build/NotificationsHandler',
+  'expo-notifications/build/scheduleNotificationAsync',
+  'expo-notifications/build/setNotificationChannelAsync',
 ]) {
-  jest.mock(`expo-notifications/build/${file}`, () => require('./expo_notifications_mock'));
+  jest.mock(path, () => require('./expo_notifications_mock'));
 }
