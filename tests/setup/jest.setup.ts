@@ -25,10 +25,20 @@ jest.mock(
 );
 
 // The push library's native side is not here; its JS asks for it on import.
-jest.mock('@react-native-firebase/app', () => ({
+jest.mock('@react-native-firebase/app/dist/module/internal', () => ({
   __esModule: true,
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
 }));
 // Neither push messaging nor expo-notifications has JS that runs without the phone.
 jest.mock('@react-native-firebase/messaging', () => require('./firebase_messaging_mock'));
-jest.mock('expo-notifications', () => require('./expo_notifications_mock'));
+// The native adapters import expo-notifications by file; tests import its index.
+for (const path of [
+  'expo-notifications',
+  'expo-notifications/build/NotificationPermissions',
+  'expo-notifications/build/NotificationsEmitter',
+  'expo-notifications/build/NotificationsHandler',
+  'expo-notifications/build/scheduleNotificationAsync',
+  'expo-notifications/build/setNotificationChannelAsync',
+]) {
+  jest.mock(path, () => require('./expo_notifications_mock'));
+}

@@ -1,4 +1,15 @@
-import * as Notifications from 'expo-notifications';
+// By file: the package index loads the library's whole API into the bundle, and with it an Expo
+// push-server registration the app never enables.
+import type * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationResponseReceivedListener,
+  getLastNotificationResponse,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
 import type { LocalNotificationsPort, NotificationChannel, NotificationResponse } from './types';
@@ -6,21 +17,21 @@ import type { LocalNotificationsPort, NotificationChannel, NotificationResponse 
 import { reportListenerErrors } from '../report_listener_errors';
 
 // expo-notifications numbers Android's levels its own way.
-const IMPORTANCE: Record<number, Notifications.AndroidImportance> = {
-  0: Notifications.AndroidImportance.NONE,
-  1: Notifications.AndroidImportance.MIN,
-  2: Notifications.AndroidImportance.LOW,
-  3: Notifications.AndroidImportance.DEFAULT,
-  4: Notifications.AndroidImportance.HIGH,
-  5: Notifications.AndroidImportance.MAX,
+const IMPORTANCE: Record<number, AndroidImportance> = {
+  0: AndroidImportance.NONE,
+  1: AndroidImportance.MIN,
+  2: AndroidImportance.LOW,
+  3: AndroidImportance.DEFAULT,
+  4: AndroidImportance.HIGH,
+  5: AndroidImportance.MAX,
 };
 
-const PRIORITY: Record<number, Notifications.AndroidNotificationPriority> = {
-  [-2]: Notifications.AndroidNotificationPriority.MIN,
-  [-1]: Notifications.AndroidNotificationPriority.LOW,
-  0: Notifications.AndroidNotificationPriority.DEFAULT,
-  1: Notifications.AndroidNotificationPriority.HIGH,
-  2: Notifications.AndroidNotificationPriority.MAX,
+const PRIORITY: Record<number, AndroidNotificationPriority> = {
+  [-2]: AndroidNotificationPriority.MIN,
+  [-1]: AndroidNotificationPriority.LOW,
+  0: AndroidNotificationPriority.DEFAULT,
+  1: AndroidNotificationPriority.HIGH,
+  2: AndroidNotificationPriority.MAX,
 };
 
 /** The payload travels in the notification's data under this key. */
@@ -28,11 +39,11 @@ const PAYLOAD_KEY = 'payload';
 
 function priorityOf(
   content: Notifications.NotificationContent,
-): Notifications.AndroidNotificationPriority | undefined {
+): AndroidNotificationPriority | undefined {
   return 'priority' in content ? content.priority : undefined;
 }
 
-function importance(level: number): Notifications.AndroidImportance {
+function importance(level: number): AndroidImportance {
   const value = IMPORTANCE[level];
   if (value === undefined) throw new RangeError(`No Android importance level ${level}`);
   return value;
@@ -79,7 +90,7 @@ export const localNotifications = {
   // icon, and taps always open the app, so the background entry point has no native use.
   async initialize(_settings, onTap, _onBackgroundTap) {
     // Without a handler a notification posted while the app is in front is not shown.
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async (notification) => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -89,7 +100,7 @@ export const localNotifications = {
         priority: priorityOf(notification.request.content),
       }),
     });
-    Notifications.addNotificationResponseReceivedListener(
+    addNotificationResponseReceivedListener(
       reportListenerErrors((response: Notifications.NotificationResponse) => {
         const own = ownResponse(response);
         if (own) onTap(own);
@@ -102,12 +113,9 @@ export const localNotifications = {
     // Create-if-missing (Android keeps an existing channel's settings): without the channel
     // expo-notifications would post to a fallback channel of its own.
     if (isAndroid) {
-      await Notifications.setNotificationChannelAsync(
-        android.channel.id,
-        toChannelInput(android.channel),
-      );
+      await setNotificationChannelAsync(android.channel.id, toChannelInput(android.channel));
     }
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       identifier: String(notification.id),
       content: {
         title: notification.title,
@@ -122,11 +130,11 @@ export const localNotifications = {
     });
   },
   async getLaunchDetails() {
-    const last = Notifications.getLastNotificationResponse();
+    const last = getLastNotificationResponse();
     const response = last ? ownResponse(last) : null;
     return { didNotificationLaunchApp: response !== null, notificationResponse: response };
   },
   async createChannel(channel) {
-    await Notifications.setNotificationChannelAsync(channel.id, toChannelInput(channel));
+    await setNotificationChannelAsync(channel.id, toChannelInput(channel));
   },
 } satisfies LocalNotificationsPort;

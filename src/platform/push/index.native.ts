@@ -1,4 +1,6 @@
-import { getApp } from '@react-native-firebase/app';
+// The package index adds the app library's utilities module to the bundle; the messaging
+// module already loads this registry.
+import { getApp } from '@react-native-firebase/app/dist/module/internal';
 import {
   AuthorizationStatus as FirebaseStatus,
   getInitialNotification,
@@ -12,7 +14,8 @@ import {
   type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
+// By file, as in the local-notifications adapter: the package index loads the whole API.
+import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import { Platform } from 'react-native';
 
 import type { AuthorizationStatus, PushMessage, PushMessagingPort } from './types';
@@ -70,7 +73,7 @@ export const pushMessaging = {
     if (Platform.OS !== 'android') return FROM_FIREBASE[status] ?? 'notDetermined';
     // The push library answers "authorized" on Android without asking anyone; Android 13 and
     // later show nothing until the user grants POST_NOTIFICATIONS.
-    const answer = await Notifications.requestPermissionsAsync();
+    const answer = await requestPermissionsAsync();
     return FROM_ANDROID[answer.status] ?? 'notDetermined';
   },
   // The library has no call for these: Apple platforms read them from firebase.json, and

@@ -1,4 +1,4 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
+import ExpoScreenOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
 import { StatusBar } from 'react-native';
 
 import type { DeviceOrientation, SystemChromePort } from './types';
@@ -12,6 +12,11 @@ const ANDROID_SCREEN_ORIENTATION: Record<string, number> = {
   landscapeRight: 8, // SCREEN_ORIENTATION_REVERSE_LANDSCAPE
   'landscapeLeft,landscapeRight': 6, // SCREEN_ORIENTATION_SENSOR_LANDSCAPE
 };
+
+// The native module itself: the package's lockPlatformAsync only checks the number and passes it
+// on, and importing it loads the package's whole API into the bundle.
+const screenOrientation: { lockPlatformAsync(screenOrientationConstant: number): Promise<void> } =
+  ExpoScreenOrientation;
 
 function androidConstant(orientations: readonly DeviceOrientation[]): number {
   const key = [...new Set(orientations)].sort().join(',');
@@ -28,8 +33,6 @@ export const systemChrome = {
     );
   },
   async setPreferredOrientations(orientations) {
-    await ScreenOrientation.lockPlatformAsync({
-      screenOrientationConstantAndroid: androidConstant(orientations),
-    });
+    await screenOrientation.lockPlatformAsync(androidConstant(orientations));
   },
 } satisfies SystemChromePort;
