@@ -1,0 +1,150 @@
+import { useEffect, useReducer, useState } from 'react';
+import {
+  type PanResponderInstance,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import type { ModalBottomSheetProps } from './modal_bottom_sheet_types';
+import { CLOSE_MS, OPEN_MS, sheetDrag, sheetStyles, useSheetBounds } from './sheet_layout';
+
+// React Native's Animated brings the list components along on the web; the browser's own
+// animations and transitions move the sheet here instead.
+
+const SETTLE_MS = 200;
+
+/** The one style property of react-native-web's that the shared style types lack. */
+type WebStyle = ViewStyle & {
+  animationKeyframes?: Record<string, ViewStyle | { transform: string }>;
+};
+const web = (style: WebStyle) => style as ViewStyle;
+
+/** The sheet's slide in and out and its drag; one per opening. */
+class SheetMotion {
+  /** Set until a drag cuts the slide in short. */
+  opening = true;
+  /** How far below its open place the sheet is, or is on its way to. */
+  offset = 0;
+  /** How long the way to `offset` takes; 0 while the sheet follows a finger. */
+  duration = OPEN_MS;
+  readonly drag: PanResponderInstance;
+  private height: number;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    screenHeight: number,
+    private readonly callbacks: Pick<ModalBottomSheetProps, 'onDismiss' | 'onClosed'> & {
+      redraw(): void;
+    },
+  ) {
+    this.height = screenHeight;
+    this.drag = sheetDrag(() => this.height, {
+      follow: (offset) => {
+        this.opening = false;
+        this.move(offset, 0);
+      },
+      dismiss: () => this.callbacks.onDismiss(),
+      settle: () => this.move(0, SETTLE_MS),
+    });
+  }
+
+  measured(height: number) {
+    this.height = height;
+  }
+
+  close() {
+    this.move(this.height, CLOSE_MS);
+    this.closeTimer = setTimeout(() => this.callbacks.onClosed(), CLOSE_MS);
+  }
+
+  dispose() {
+    clearTimeout(this.closeTimer);
+  }
+
+  private move(offset: number, duration: number) {
+    this.offset = offset;
+    this.duration = duration;
+    this.callbacks.redraw();
+  }
+}
+
+/**
+ * A sheet over the dimmed screen, drawn in the app's own root so that toasts stay above it.
+ * Its column scrolls when it does not fit.
+ */
+export function ModalBottomSheet({
+  closing,
+  onDismiss,
+  onClosed,
+  children,
+}: ModalBottomSheetProps) {
+  const { screenHeight, bounds } = useSheetBounds();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [motion] = useState(() => new SheetMotion(screenHeight, { onDismiss, onClosed, redraw }));
+
+  useEffect(() => () => motion.dispose(), [motion]);
+  useEffect(() => {
+    if (closing) motion.close();
+  }, [closing, motion]);
+
+  const transition: ViewStyle = {
+    transitionDuration: `${motion.duration}ms`,
+    transitionTimingFunction: 'ease-out',
+  };
+  return (
+    <View style={[styles.layer, closing && styles.inert]}>
+      <View
+        style={[
+          styles.barrier,
+          motion.opening && styles.barrierIn,
+          transition,
+          { opacity: Math.max(0, 1 - motion.offset / screenHeight) },
+        ]}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityLabel="Close"
+          testID="sheet-barrier"
+        />
+      </View>
+      <View
+        {...motion.drag.panHandlers}
+        testID="sheet"
+        onLayout={(event) => motion.measured(event.nativeEvent.layout.height)}
+        style={[
+          styles.sheet,
+          bounds,
+          motion.opening && styles.sheetIn,
+          transition,
+          { transform: [{ translateY: motion.offset }] },
+        ]}
+      >
+        <View style={styles.column}>{children}</View>
+      </View>
+    </View>
+  );
+}
+
+const slideIn: ViewStyle = {
+  animationDuration: `${OPEN_MS}ms`,
+  animationTimingFunction: 'ease-in-out',
+};
+
+const styles = StyleSheet.create({
+  ...sheetStyles,
+  inert: { pointerEvents: 'none' },
+  barrier: { ...sheetStyles.barrier, transitionProperty: 'opacity' },
+  barrierIn: web({ ...slideIn, animationKeyframes: { from: { opacity: 0 }, to: { opacity: 1 } } }),
+  sheet: { ...sheetStyles.sheet, transitionProperty: 'transform' },
+  sheetIn: web({
+    ...slideIn,
+    animationKeyframes: {
+      from: { transform: 'translateY(100%)' },
+      to: { transform: 'translateY(0%)' },
+    },
+  }),
+  column: { ...sheetStyles.column, overflowY: 'auto' },
+});

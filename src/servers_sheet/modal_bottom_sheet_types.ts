@@ -1,0 +1,11 @@
+import type { ReactNode } from 'react';
+
+/** The sheet's props on every platform. */
+export type ModalBottomSheetProps = {
+  /** Set once the sheet has given its answer: it slides away, then `onClosed` runs. */
+  closing: boolean;
+  /** A tap outside the sheet or a drag down. */
+  onDismiss(): void;
+  onClosed(): void;
+  children: ReactNode;
+};

@@ -1,0 +1,75 @@
+import {
+  PanResponder,
+  type PanResponderInstance,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useKeyboardInset } from '#/lib/keyboard_inset';
+
+export const OPEN_MS = 250;
+export const CLOSE_MS = 200;
+
+// A drag released lower than this share of the sheet's height, or flung down, closes it.
+const CLOSE_SHARE = 1 / 3;
+const CLOSE_VELOCITY = 1;
+
+export type SheetDragHandlers = {
+  /** The sheet follows the finger down, never above its open place. */
+  follow(offset: number): void;
+  dismiss(): void;
+  /** Back to the open place. */
+  settle(): void;
+};
+
+/** The drag down on the sheet; `height` reads the sheet's height at the release. */
+export function sheetDrag(height: () => number, handlers: SheetDragHandlers): PanResponderInstance {
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+    onPanResponderMove: (_, g) => handlers.follow(Math.max(0, g.dy)),
+    onPanResponderRelease: (_, g) => {
+      if (g.dy > height() * CLOSE_SHARE || g.vy > CLOSE_VELOCITY) handlers.dismiss();
+      else handlers.settle();
+    },
+    onPanResponderTerminate: () => handlers.settle(),
+  });
+}
+
+/**
+ * It may grow to the whole height below the status bar and keeps the keyboard's height free
+ * below its content.
+ */
+export function useSheetBounds() {
+  const { height: screenHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardInset();
+  return {
+    screenHeight,
+    bounds: {
+      maxHeight: screenHeight - insets.top,
+      marginLeft: insets.left,
+      marginRight: insets.right,
+      paddingBottom: keyboard,
+    },
+  };
+}
+
+export const sheetStyles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
+  barrier: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    overflow: 'hidden',
+  },
+  column: { flexGrow: 0, flexShrink: 1 },
+});
