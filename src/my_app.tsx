@@ -1,6 +1,7 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '#/home/my_home_page';
+import { initialMetrics } from '#/lib/initial_metrics';
 import { colors } from '#/theme';
 
 /** What holds for the whole app; everything else is the toolkit's default. */
@@ -15,7 +16,7 @@ export const myAppConfig = {
 /** The application root; its one screen is the home screen. */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics()}>
       <MyHomePage />
     </SafeAreaProvider>
   );

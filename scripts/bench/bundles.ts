@@ -4,14 +4,16 @@ import path from 'node:path';
 
 import { expo } from '../lib/expo';
 import { fileOf, largestAdditions, packageOf, type SourceMap, sizesBy } from '../lib/source_map';
-import { exportedBundle } from '../lib/workspace';
+import { exportedBundle, exportedScripts } from '../lib/workspace';
 
+/** One script of an export with its source map. */
+export type Script = { map: SourceMap; code: string };
+
+/** A web export: the entry bundle and any chunk it loads later, all counted. */
 export type WebExport = {
   dir: string;
-  bundle: string;
   bytes: number;
-  map: SourceMap;
-  code: string;
+  scripts: Script[];
 };
 
 export async function exportAndroid(
@@ -32,33 +34,46 @@ export async function exportWeb(projectRoot: string, outputDir: string): Promise
     '--output-dir',
     outputDir,
   ]);
-  const bundle = await exportedBundle(outputDir, 'web');
-  const code = await fs.readFile(bundle, 'utf8');
-  const map = JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap;
-  return { dir: outputDir, bundle, bytes: Buffer.byteLength(code), map, code };
+  const scripts = await Promise.all(
+    (await exportedScripts(outputDir, 'web')).map(async (file) => ({
+      code: await fs.readFile(file, 'utf8'),
+      map: JSON.parse(await fs.readFile(`${file}.map`, 'utf8')) as SourceMap,
+    })),
+  );
+  const bytes = scripts.reduce((sum, { code }) => sum + Buffer.byteLength(code), 0);
+  return { dir: outputDir, bytes, scripts };
 }
 
 const PUSH_WEB_SDK = /node_modules\/(firebase|@firebase)\//;
 
 /** Sources of the push library's web SDK that made it into a web bundle. */
 export function pushWebSdkSources(web: WebExport): string[] {
-  return web.map.sources.filter((source) => PUSH_WEB_SDK.test(source));
+  return web.scripts.flatMap(({ map }) =>
+    map.sources.filter((source) => PUSH_WEB_SDK.test(source)),
+  );
 }
 
 export type SizeCause = { name: string; bytes: number; files: { name: string; bytes: number }[] };
+
+/** Sizes by `key` over every script of an export. */
+function sizesOver(scripts: Script[], key: (source: string) => string): Map<string, number> {
+  const total = new Map<string, number>();
+  for (const { map, code } of scripts) {
+    for (const [name, bytes] of sizesBy(map, key, code)) {
+      total.set(name, (total.get(name) ?? 0) + bytes);
+    }
+  }
+  return total;
+}
 
 /**
  * What the app adds over the blank app, per package and, within each, its largest files, from
  * both exports' source maps.
  */
-export function bundleCauses(
-  app: { map: SourceMap; code?: string },
-  blank: { map: SourceMap; code?: string },
-  count = 8,
-): SizeCause[] {
-  const byPackage = (side: typeof app) => sizesBy(side.map, packageOf, side.code);
-  const byFile = (side: typeof app) =>
-    sizesBy(side.map, (source) => `${packageOf(source)}\n${fileOf(source)}`, side.code);
+export function bundleCauses(app: Script[], blank: Script[], count = 8): SizeCause[] {
+  const byPackage = (side: Script[]) => sizesOver(side, packageOf);
+  const byFile = (side: Script[]) =>
+    sizesOver(side, (source) => `${packageOf(source)}\n${fileOf(source)}`);
   const files = largestAdditions(byFile(app), byFile(blank), Infinity);
   return largestAdditions(byPackage(app), byPackage(blank), count).map((cause) => ({
     ...cause,
@@ -96,7 +111,7 @@ export async function androidCauses(
     };
   };
   return bundleCauses(
-    await read(projectRoot, 'app-android-js'),
-    await read(blankRoot, 'blank-android-js'),
+    [await read(projectRoot, 'app-android-js')],
+    [await read(blankRoot, 'blank-android-js')],
   );
 }

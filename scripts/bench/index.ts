@@ -61,6 +61,8 @@ async function webBundle(context: Context): Promise<void> {
   context.appWeb = app;
   context.blankWeb = blank;
   const figure = sizeRatio('Web preview bundle / blank app', app.bytes, blank.bytes, 1.5);
+  // Every script counts, the chunks loaded later as well as the entry.
+  if (app.scripts.length > 1) figure.detail += ` (${app.scripts.length} scripts)`;
   const sdk = pushWebSdkSources(app);
   context.figures.push(figure, {
     name: 'Push web SDK modules in the web bundle',
@@ -69,7 +71,8 @@ async function webBundle(context: Context): Promise<void> {
     goal: { max: 0 },
     detail: sdk.length === 0 ? 'no `firebase` or `@firebase/*` source' : sdk.slice(0, 3).join(', '),
   });
-  if (context.explain || !met(figure)) context.causes.web = bundleCauses(app, blank);
+  if (context.explain || !met(figure))
+    context.causes.web = bundleCauses(app.scripts, blank.scripts);
 }
 
 const CAUSE_UNITS: Record<string, string> = {

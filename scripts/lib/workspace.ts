@@ -42,14 +42,23 @@ export async function removeDir(dir: string): Promise<void> {
   await fs.rm(dir, { recursive: true, force: true });
 }
 
-/** The bundle `expo export` wrote for a platform (not its source map). */
+/** The scripts `expo export` wrote for a platform (not their source maps). */
+export async function exportedScripts(
+  outputDir: string,
+  platform: 'android' | 'web',
+): Promise<string[]> {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
+  const files = (await fs.readdir(dir)).filter((file) => !file.endsWith('.map'));
+  return files.sort().map((file) => path.join(dir, file));
+}
+
+/** The one bundle `expo export` wrote for a platform (not its source map). */
 export async function exportedBundle(
   outputDir: string,
   platform: 'android' | 'web',
 ): Promise<string> {
-  const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
-  const files = (await fs.readdir(dir)).filter((file) => !file.endsWith('.map'));
+  const files = await exportedScripts(outputDir, platform);
   if (files.length !== 1)
-    throw new Error(`expected one ${platform} bundle in ${dir}, found ${files.length}`);
-  return path.join(dir, files[0]!);
+    throw new Error(`expected one ${platform} bundle in ${outputDir}, found ${files.length}`);
+  return files[0]!;
 }

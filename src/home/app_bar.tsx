@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +9,7 @@ export const TOOLBAR_HEIGHT = 56;
 const logo = require('../../images/logo.png');
 
 /** The blue bar: logo in the middle, the menu button at the end. */
-export function AppBar({ onMenu }: { onMenu: () => void }) {
+export const AppBar = memo(function AppBar({ onMenu }: { onMenu: () => void }) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top, height: TOOLBAR_HEIGHT + top }]}>
@@ -29,7 +30,7 @@ export function AppBar({ onMenu }: { onMenu: () => void }) {
       </View>
     </View>
   );
-}
+});
 
 /** Three vertical dots, drawn rather than taken from an icon font. */
 function MoreIcon() {

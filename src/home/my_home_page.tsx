@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ModalSheetPresenter, SheetHost } from '#/servers_sheet/sheet_presenter';
@@ -16,9 +16,14 @@ export function MyHomePage({ deps }: { deps?: HomeDeps }) {
   const [state] = useState(() => new _MyHomePageState(homeDeps));
   const [sheets] = useState(() => new ModalSheetPresenter());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // One callback for the screen's life, so that the bar is not drawn again with every render.
+  const [openOptions] = useState(
+    () => () => state._openOptionsSheet(sheets).catch(homeDeps.reportError),
+  );
   const { width, height } = useWindowDimensions();
 
-  useEffect(() => {
+  // In the commit that draws the empty body, so that the read starts a task sooner.
+  useLayoutEffect(() => {
     state.initState(rebuild);
     return backKey.subscribe(() => {
       // An open sheet takes the key first, as a screen on top would.
@@ -29,7 +34,7 @@ export function MyHomePage({ deps }: { deps?: HomeDeps }) {
   const address = state.currentAddress;
   return (
     <View style={styles.screen}>
-      <AppBar onMenu={() => state._openOptionsSheet(sheets).catch(homeDeps.reportError)} />
+      <AppBar onMenu={openOptions} />
       <View style={[styles.body, { width, height }]} testID="home-body">
         {state.serverLoaded && address !== undefined && (
           <WebViewHost

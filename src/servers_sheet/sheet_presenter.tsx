@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { ChangeListeners } from '#/lib/change_listeners';
 import type { ToastPort } from '#/platform/toast/types';
 
-import { ServersSheet } from './servers_sheet';
+import { ServersSheet } from './servers_sheet_loader';
 import type { ServersSheetInputs, ServersSheetResult } from './servers_sheet_state';
 
 /** What the options flow needs of the screen to show the picker and wait for its answer. */

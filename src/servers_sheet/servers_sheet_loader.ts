@@ -1,0 +1,1 @@
+export { ServersSheet } from './servers_sheet';
