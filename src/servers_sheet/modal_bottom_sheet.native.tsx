@@ -1,15 +1,10 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  type PanResponderInstance,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-} from 'react-native';
+import { Animated, type PanResponderInstance, ScrollView } from 'react-native';
 
 import type { ModalBottomSheetProps } from './modal_bottom_sheet_types';
 import {
   CLOSE_MS,
+  DismissArea,
   OPEN_MS,
   sheetDrag,
   sheetStyles as styles,
@@ -87,12 +82,7 @@ export function ModalBottomSheet({
   return (
     <Animated.View style={styles.layer} pointerEvents={closing ? 'none' : 'auto'}>
       <Animated.View style={[styles.barrier, { opacity: motion.barrierOpacity }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessibilityLabel="Close"
-          testID="sheet-barrier"
-        />
+        <DismissArea onDismiss={onDismiss} />
       </Animated.View>
       <Animated.View
         {...motion.drag.panHandlers}

@@ -1,14 +1,15 @@
 import { useEffect, useReducer, useState } from 'react';
-import {
-  type PanResponderInstance,
-  Pressable,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type PanResponderInstance, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { ModalBottomSheetProps } from './modal_bottom_sheet_types';
-import { CLOSE_MS, OPEN_MS, sheetDrag, sheetStyles, useSheetBounds } from './sheet_layout';
+import {
+  CLOSE_MS,
+  DismissArea,
+  OPEN_MS,
+  sheetDrag,
+  sheetStyles,
+  useSheetBounds,
+} from './sheet_layout';
 
 // React Native's Animated brings the list components along on the web; the browser's own
 // animations and transitions move the sheet here instead.
@@ -103,12 +104,7 @@ export function ModalBottomSheet({
           { opacity: Math.max(0, 1 - motion.offset / screenHeight) },
         ]}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessibilityLabel="Close"
-          testID="sheet-barrier"
-        />
+        <DismissArea onDismiss={onDismiss} />
       </View>
       <View
         {...motion.drag.panHandlers}

@@ -139,6 +139,24 @@ describe('switching servers in the preview', () => {
     expect(await toastsShown(page)).toEqual([INVALID, LOADING]);
   });
 
+  it('a picker whose code fails to load is reported, leaves the screen as it was and opens at the next tap', async () => {
+    const { page, context } = preview();
+    const chunk = '**/servers_sheet-*.js';
+    await context.route(chunk, (route) => route.abort());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await open();
+
+    await appFrame(page).locator('[data-testid="menu-button"]').click();
+    await eventually(() => expect(errors).toHaveLength(1));
+    expect(await sheet(page).count()).toBe(0);
+    expect(await (await sitePage(page)).url()).toBe(buildConfig().serverUrls[0]);
+
+    await context.unroute(chunk);
+    await openSheet(page);
+    expect(await checkedRow(page)).toBe('track1');
+  });
+
   async function dragDown(page: Page) {
     const box = (await appFrame(page).getByText('اختر السيرفر - Select server').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

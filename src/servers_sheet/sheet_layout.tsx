@@ -1,6 +1,7 @@
 import {
   PanResponder,
   type PanResponderInstance,
+  Pressable,
   StyleSheet,
   useWindowDimensions,
 } from 'react-native';
@@ -53,6 +54,18 @@ export function useSheetBounds() {
       paddingBottom: keyboard,
     },
   };
+}
+
+/** The dimmed screen around the sheet: a tap on it dismisses the sheet. */
+export function DismissArea({ onDismiss }: { onDismiss(): void }) {
+  return (
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={onDismiss}
+      accessibilityLabel="Close"
+      testID="sheet-barrier"
+    />
+  );
 }
 
 export const sheetStyles = StyleSheet.create({
