@@ -24,12 +24,12 @@ const web = (style: WebStyle) => style as ViewStyle;
 
 /** The sheet's slide in and out and its drag; one per opening. */
 class SheetMotion {
-  /** Set until a drag cuts the slide in short. */
+  /** Set while the sheet slides in. */
   opening = true;
   /** How far below its open place the sheet is, or is on its way to. */
   offset = 0;
   /** How long the way to `offset` takes; 0 while the sheet follows a finger. */
-  duration = OPEN_MS;
+  duration = 0;
   readonly drag: PanResponderInstance;
   private height: number;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -42,10 +42,7 @@ class SheetMotion {
   ) {
     this.height = screenHeight;
     this.drag = sheetDrag(() => this.height, {
-      follow: (offset) => {
-        this.opening = false;
-        this.move(offset, 0);
-      },
+      follow: (offset) => this.move(offset, 0),
       dismiss: () => this.callbacks.onDismiss(),
       settle: () => this.move(0, SETTLE_MS),
     });
@@ -64,7 +61,9 @@ class SheetMotion {
     clearTimeout(this.closeTimer);
   }
 
+  /** Any move cuts the slide in short. */
   private move(offset: number, duration: number) {
+    this.opening = false;
     this.offset = offset;
     this.duration = duration;
     this.callbacks.redraw();
