@@ -11,6 +11,8 @@ export const APP_PATH = '/app/';
 export class AppFrame {
   readonly backHandlers = new Handlers<() => void>();
   readonly tapHandlers = new Handlers<(response: NotificationResponse) => void>();
+  /** The web view's, told when the shell kills the framed site's renderer. */
+  readonly rendererHandlers = new Handlers<() => void>();
   private frame: HTMLIFrameElement | null = null;
 
   constructor(
@@ -61,5 +63,11 @@ export class AppFrame {
   private endRegistrations(): void {
     this.backHandlers.clear();
     this.tapHandlers.clear();
+    this.rendererHandlers.clear();
+  }
+
+  /** Kills the framed site's renderer, as Android does under memory pressure. */
+  killRenderer(): void {
+    for (const handler of this.rendererHandlers.all()) handler();
   }
 }

@@ -10,6 +10,7 @@ import {
 
 import { AppFrame } from './app_frame';
 import { LogPanel } from './log_panel';
+import { outsideApp, outsideNote } from './outside_apps';
 import { Tray } from './tray';
 
 function byId<T extends HTMLElement>(id: string): T {
@@ -75,11 +76,17 @@ const shell = {
     launchResponse = null;
     return response;
   },
+  onKillRenderer: (handler) => app.rendererHandlers.add(handler),
+  openOutside(url) {
+    logPanel.mark(outsideNote(url));
+    return outsideApp(url) !== undefined;
+  },
 } satisfies PreviewShell;
 
 (window as unknown as Record<string, PreviewShell>)[PREVIEW_SHELL_GLOBAL] = shell;
 
 byId('back').addEventListener('click', () => app.back());
+byId('kill-renderer').addEventListener('click', () => app.killRenderer());
 byId('relaunch').addEventListener('click', () => app.launch());
 byId('log-clear').addEventListener('click', () => logPanel.clear());
 byId('tray-clear').addEventListener('click', () => {

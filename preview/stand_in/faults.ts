@@ -2,18 +2,19 @@ import { ClientError, isPlainObject, onlyKeys } from './http_util';
 import type { ServerId } from './servers';
 
 /**
- * How a server's backend misbehaves: answer with another status, send a number of redirects
- * before answering, or hold requests unanswered until the fault is cleared.
+ * How a server misbehaves. Its backend: answer with another status, send a number of
+ * redirects before answering, or hold requests unanswered until the fault is cleared. Its
+ * site: `down` resets the connection of every request for its pages, as a server that is down.
  */
-export type Fault = { status?: number; redirects?: number; stall?: boolean };
+export type Fault = { status?: number; redirects?: number; stall?: boolean; down?: boolean };
 
 const MAX_REDIRECTS = 50;
 
 export function parseFault(value: unknown): Fault {
   if (!isPlainObject(value)) throw new ClientError(400, 'A fault must be a JSON object');
-  onlyKeys('fault', value, ['status', 'redirects', 'stall']);
+  onlyKeys('fault', value, ['status', 'redirects', 'stall', 'down']);
   const fault: Fault = {};
-  const { status, redirects, stall } = value;
+  const { status, redirects, stall, down } = value;
   if (status !== undefined) {
     if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
       throw new ClientError(400, 'fault.status must be a whole number from 200 to 599');
@@ -36,6 +37,10 @@ export function parseFault(value: unknown): Fault {
   if (stall !== undefined) {
     if (typeof stall !== 'boolean') throw new ClientError(400, 'fault.stall must be true or false');
     fault.stall = stall;
+  }
+  if (down !== undefined) {
+    if (typeof down !== 'boolean') throw new ClientError(400, 'fault.down must be true or false');
+    fault.down = down;
   }
   return fault;
 }

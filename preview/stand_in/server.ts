@@ -84,6 +84,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         note(`${server} ${req.method} ${target} ${res.statusCode}`);
         return;
       }
+      // A server that is down: the browser sees the connection reset, as a phone would.
+      if (faults.get(server).down) return void req.socket.resetAndDestroy();
       return handleSite(req, res, server, rest, new URLSearchParams(query));
     }
     if (target.startsWith(CONTROL_PREFIX)) {

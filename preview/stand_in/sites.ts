@@ -122,11 +122,20 @@ function newsPage(): Page {
   };
 }
 
+/** The outside address of the help page's "opens in the browser" link. */
+export const OUTSIDE_ADDRESS = 'https://example.org/tolvane-help';
+
+// Links that leave the page as a phone handles them: other apps, new windows in and out.
 function helpPage(server: ServerId): Page {
+  const number = server.slice(1);
   return {
     title: 'Help',
     body: `<section class="card"><h2>Help</h2>
-      <p>Questions about your account? Write to the help desk of server ${server.slice(1)}.</p>
+      <p>Questions about your account? Write to the help desk of server ${number}.</p>
+      <p><a id="tel-link" href="tel:+15550100${number}">Call +1 555 0100 ${number}</a></p>
+      <p><a id="mailto-link" href="mailto:help-s${number}@example.org">help-s${number}@example.org</a></p>
+      <p><a id="news-window-link" href="${sitePath(server)}/news" target="_blank">The news, in a new window</a></p>
+      <p><a id="outside-link" href="${OUTSIDE_ADDRESS}" target="_blank" rel="noopener">The service's help centre</a></p>
       <p><a href="${sitePath(server)}/news">Read the news</a></p></section>`,
   };
 }

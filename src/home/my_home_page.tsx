@@ -4,10 +4,10 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ModalSheetPresenter, SheetHost } from '#/servers_sheet/sheet_presenter';
 import { backKey } from '#/platform/back_key';
 import { ToastHost } from '#/platform/toast';
-import { WebViewHost } from '#/platform/web_view';
 
 import { AppBar, TOOLBAR_HEIGHT } from './app_bar';
 import { platformHomeDeps } from './home_deps';
+import { HomeWebView } from './home_web_view';
 import { type HomeDeps, _MyHomePageState } from './my_home_page_state';
 
 /** The one screen: the app bar over the chosen server's site. */
@@ -37,7 +37,9 @@ export function MyHomePage({ deps }: { deps?: HomeDeps }) {
       <AppBar onMenu={openOptions} />
       <View style={[styles.body, { width, height }]} testID="home-body">
         {state.serverLoaded && address !== undefined && (
-          <WebViewHost
+          <HomeWebView
+            deps={homeDeps}
+            siteAddress={() => state.currentAddress}
             initialUrl={address}
             width={width}
             height={height - TOOLBAR_HEIGHT}

@@ -29,6 +29,10 @@ export interface PreviewShell {
   onNotificationTap(handler: (response: NotificationResponse) => void): Unsubscribe;
   /** The tap that relaunched a closed app, handed out once. */
   takeLaunchResponse(): NotificationResponse | null;
+  /** The shell's control that kills the framed site's renderer, as Android may. */
+  onKillRenderer(handler: () => void): Unsubscribe;
+  /** Shows which of the phone's apps would take the address; false when none would. */
+  openOutside(url: string): boolean;
 }
 
 export const PREVIEW_SHELL_GLOBAL = 'tolvanePreviewShell';

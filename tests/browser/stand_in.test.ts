@@ -120,8 +120,18 @@ describe('faults', () => {
     expect(await reply).toBe(200);
   });
 
+  it("takes one site's pages down, not its backend, until the fault is cleared", async () => {
+    await control('faults/s2', 'PUT', { down: true });
+    await expect(fetch(url('/s2/mobile/news'))).rejects.toThrow();
+    expect((await fetch(url('/s1/mobile/news'))).status).toBe(200);
+    expect((await fetch(api('s2', `key=${KEY}`))).status).toBe(200);
+    await control('faults/s2', 'DELETE');
+    expect((await fetch(url('/s2/mobile/news'))).status).toBe(200);
+  });
+
   it.each([
     [{ status: 99 }, 'fault.status must be a whole number from 200 to 599'],
+    [{ down: 1 }, 'fault.down must be true or false'],
     [{ redirects: -1 }, 'fault.redirects must be a whole number from 0 to 50'],
     [{ stall: 'yes' }, 'fault.stall must be true or false'],
     [{ stauts: 500 }, 'fault: unknown field "stauts"'],

@@ -1,9 +1,17 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentProps, type Ref, useEffect, useMemo, useRef, useState } from 'react';
 import WebView from 'react-native-webview';
+import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { deleteAllWebStorage } from '../../../modules/web-storage';
 
+import { isPageAddress } from './page_address';
 import type { WebViewController, WebViewHostProps } from './types';
+
+type NativeView = React.ComponentRef<typeof RNCWebView>;
+type NativeProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> };
+
+/** Every origin reaches `onShouldStartLoadWithRequest`, which hands other apps' links on. */
+const ALL_ORIGINS = ['*'];
 
 export function WebViewHost({
   initialUrl,
@@ -11,16 +19,40 @@ export function WebViewHost({
   height,
   onCreated,
   onPageStarted,
+  onLoadError,
+  onLoadProgress,
+  onRenderProcessGone,
+  onOpenWindow,
+  onOtherAppLink,
 }: WebViewHostProps) {
   const webView = useRef<WebView>(null);
+  const nativeView = useRef<NativeView | null>(null);
+  // The component's own view, with its instance kept: its load command is not on WebView's
+  // handle, and a changed `source` of the page shown does nothing.
+  const [nativeComponent] = useState(() => {
+    function CapturedWebView({ ref, ...props }: NativeProps) {
+      return (
+        <RNCWebView
+          {...props}
+          ref={(view) => {
+            nativeView.current = view;
+            if (typeof ref === 'function') ref(view);
+            else if (ref) ref.current = view;
+          }}
+        />
+      );
+    }
+    return { component: CapturedWebView as unknown as typeof RNCWebView };
+  });
   // The initial address is taken once; later pages come only through the controller.
-  const [uri, setUri] = useState(initialUrl);
+  const [source] = useState(() => ({ uri: initialUrl }));
   const canGoBack = useRef(false);
 
   const controller = useMemo<WebViewController>(
     () => ({
-      // The component loads a page when its source changes; the same address again does nothing.
-      loadUrl: (url) => setUri(url),
+      loadUrl: (url) => {
+        if (nativeView.current) Commands.loadUrl(nativeView.current, url);
+      },
       async clearCache() {
         // The component's own clearing keeps web storage; that needs the platform's call.
         webView.current?.clearCache?.(true);
@@ -41,13 +73,35 @@ export function WebViewHost({
   return (
     <WebView
       ref={webView}
-      source={{ uri }}
+      source={source}
+      nativeConfig={nativeComponent}
       style={{ width, height, flex: 0 }}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
-      onError={ignoreLoadError}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={({ url }) => {
+        if (isPageAddress(url)) return true;
+        onOtherAppLink?.(url);
+        return false;
+      }}
+      onError={(event) => {
+        // Android reports only the main page here (sub-resources go to their own event);
+        // the component's raw error view is not shown.
+        event.preventDefault();
+        const { url, code, description } = event.nativeEvent;
+        onLoadError?.({ url, code, description });
+      }}
+      onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
+      onRenderProcessGone={(event) =>
+        onRenderProcessGone?.({
+          didCrash: event.nativeEvent.didCrash,
+          url: (event.nativeEvent as { url?: string }).url || undefined,
+        })
+      }
+      // Only with a handler does the component catch new windows rather than open them bare.
+      onOpenWindow={onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl))}
       onLoadStart={(event) => {
         // Android reports history updates here too; `loading` is false for same-document
         // changes (pushState, hash), which are no page start.
@@ -59,5 +113,3 @@ export function WebViewHost({
     />
   );
 }
-
-function ignoreLoadError() {}

@@ -1,8 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { isPageAddress } from './page_address';
 import type { WebViewController, WebViewHostProps } from './types';
 
-import { PREVIEW_STORAGE_PREFIX } from '../preview_shell';
+import { PREVIEW_STORAGE_PREFIX, previewShell } from '../preview_shell';
+
+type FrameHandlers = Omit<WebViewHostProps, 'initialUrl' | 'width' | 'height' | 'onCreated'>;
+
+/** Where a load has begun when the frame reports it; the load event says when it ends. */
+const STARTED = 0.1;
 
 /**
  * The web view as a frame of the same origin. Page starts come from the frame's Navigation
@@ -11,23 +17,32 @@ import { PREVIEW_STORAGE_PREFIX } from '../preview_shell';
  */
 class FrameWebView implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
-  private pageStarted: (url: string) => void = () => {};
+  private handlers: FrameHandlers = { onPageStarted: () => {} };
   /** The page whose start was reported last. */
   private reported: string | undefined;
   /** A load set by the app, already reported, whose navigate event is still to come. */
   private ownLoad: string | undefined;
+  /** The address the frame is loading or has loaded last. */
+  private target: string | undefined;
+  private dead = false;
 
   attach(frame: HTMLIFrameElement | null): void {
     this.frame = frame;
   }
 
-  onPageStarted(handler: (url: string) => void): void {
-    this.pageStarted = handler;
+  setHandlers(handlers: FrameHandlers): void {
+    this.handlers = handlers;
   }
 
   started(url: string): void {
     this.reported = url;
-    this.pageStarted(url);
+    this.loading(url);
+    this.handlers.onPageStarted(url);
+  }
+
+  private loading(url: string): void {
+    this.target = url;
+    this.handlers.onLoadProgress?.(STARTED);
   }
 
   /** The first page, unless its load has already been seen. */
@@ -35,15 +50,21 @@ class FrameWebView implements WebViewController {
     if (this.reported === undefined) this.started(url);
   }
 
-  /** A page of the frame has loaded. */
+  /** A page of the frame has loaded, or failed to. */
   loaded(): void {
+    if (this.dead) return;
     const win = this.frame?.contentWindow;
     this.ownLoad = undefined;
     const href = sameOriginHref(win);
-    if (!win || href === undefined || href === 'about:blank') return;
+    if (!win || href === 'about:blank') return;
+    if (href === undefined) {
+      void this.failedOrOutside(this.target);
+      return;
+    }
     // A server redirect lands on another address than the one whose start was reported;
     // that page started too.
     if (href !== this.reported) this.started(href);
+    this.target = href;
     win.navigation?.addEventListener('navigate', (event) => {
       if (event.destination.sameDocument || event.downloadRequest !== null) return;
       const url = event.destination.url;
@@ -53,6 +74,64 @@ class FrameWebView implements WebViewController {
       }
       this.started(url);
     });
+    this.catchLinks(win);
+    this.handlers.onLoadProgress?.(1);
+  }
+
+  /**
+   * A page out of reach: another origin's (an outside sign-in, say), or the browser's own
+   * error page for a page of ours that did not load, which a second request tells apart.
+   */
+  private async failedOrOutside(url: string | undefined): Promise<void> {
+    if (url !== undefined && new URL(url).origin === window.location.origin) {
+      try {
+        await fetch(url, { redirect: 'manual', cache: 'no-store' });
+      } catch {
+        const offline = !navigator.onLine;
+        this.handlers.onLoadError?.({
+          url,
+          code: offline ? -2 : -6,
+          description: offline ? 'net::ERR_INTERNET_DISCONNECTED' : 'net::ERR_CONNECTION_FAILED',
+        });
+      }
+    }
+    if (!this.dead) this.handlers.onLoadProgress?.(1);
+  }
+
+  /** New windows and other apps' links, which a phone's web view hands to the app. */
+  private catchLinks(win: Window): void {
+    win.addEventListener('click', (event) => {
+      if (event.defaultPrevented || event.button !== 0) return;
+      const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as
+        | HTMLAnchorElement
+        | HTMLAreaElement
+        | null
+        | undefined;
+      if (!link) return;
+      if (!isPageAddress(link.href)) {
+        event.preventDefault();
+        this.handlers.onOtherAppLink?.(link.href);
+      } else if (opensWindow(link.target)) {
+        event.preventDefault();
+        this.handlers.onOpenWindow?.(link.href);
+      }
+    });
+    const openInPlace = win.open.bind(win);
+    win.open = (url, target, features) => {
+      if (!opensWindow(target ?? '_blank')) return openInPlace(url, target, features);
+      this.handlers.onOpenWindow?.(absolute(String(url ?? ''), win.location.href));
+      return null;
+    };
+  }
+
+  /** The shell killed the renderer: the view shows nothing more and reports its loss. */
+  kill(): void {
+    if (this.dead) return;
+    this.dead = true;
+    const url = sameOriginHref(this.frame?.contentWindow) ?? this.target;
+    if (this.frame) this.frame.style.visibility = 'hidden';
+    this.frame?.contentWindow?.stop();
+    this.handlers.onRenderProcessGone?.({ didCrash: false, url });
   }
 
   loadUrl(url: string): void {
@@ -62,6 +141,7 @@ class FrameWebView implements WebViewController {
     // Reported here: before the first page has loaded there is no listener to see it.
     this.ownLoad = target;
     this.started(target);
+    // Assigning the address shown loads it again too.
     win.location.href = target;
   }
 
@@ -88,6 +168,11 @@ class FrameWebView implements WebViewController {
     result.committed?.catch(() => {});
     result.finished?.catch(() => {});
   }
+}
+
+/** Whether a link or `window.open` with this target opens a new window. */
+function opensWindow(target: string): boolean {
+  return !['', '_self', '_parent', '_top'].includes(target.toLowerCase());
 }
 
 function sameOriginHref(win: Window | null | undefined): string | undefined {
@@ -144,15 +229,9 @@ function deleteDatabase(win: Window, name: string): Promise<void> {
   });
 }
 
-export function WebViewHost({
-  initialUrl,
-  width,
-  height,
-  onCreated,
-  onPageStarted,
-}: WebViewHostProps) {
+export function WebViewHost({ initialUrl, width, height, onCreated, ...handlers }: WebViewHostProps) {
   const [view] = useState(() => new FrameWebView());
-  useEffect(() => view.onPageStarted(onPageStarted), [view, onPageStarted]);
+  useEffect(() => view.setHandlers(handlers));
   // The initial address is taken once; later pages come only through the controller.
   const [src] = useState(initialUrl);
 
@@ -161,6 +240,7 @@ export function WebViewHost({
     onCreatedRef.current(view);
     view.begin(absolute(src, window.location.href));
   }, [view, src]);
+  useEffect(() => previewShell()?.onKillRenderer(() => view.kill()), [view]);
 
   return (
     <iframe

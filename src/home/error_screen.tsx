@@ -1,0 +1,73 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '#/theme';
+
+import { FAILURE_TITLES, RETRY_LABEL } from './load_error';
+import type { PageFailure } from './web_view_session';
+
+/** Shown over the web view in place of a page that did not load. */
+export function ErrorScreen({
+  failure,
+  retrying,
+  onRetry,
+}: {
+  failure: PageFailure;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <View style={styles.screen} testID="error-screen" accessibilityRole="alert">
+      <View style={styles.badge}>
+        <Text style={styles.badgeMark}>!</Text>
+      </View>
+      <Text style={styles.title} testID="error-title">
+        {FAILURE_TITLES[failure.kind]}
+      </Text>
+      <Text style={styles.host} testID="error-host">
+        {failure.host}
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        disabled={retrying}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: retrying }}
+        testID="error-retry"
+        android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+        style={[styles.button, retrying && styles.buttonBusy]}
+      >
+        <Text style={styles.buttonLabel}>{RETRY_LABEL}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  badge: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.appBarLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  badgeMark: { color: colors.appBar, fontSize: 30, fontWeight: '700' },
+  title: { fontSize: 18, fontWeight: '600', color: '#1D2430', textAlign: 'center' },
+  host: { fontSize: 14, color: '#667085', marginTop: 8, textAlign: 'center' },
+  button: {
+    marginTop: 28,
+    backgroundColor: colors.appBar,
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  buttonBusy: { opacity: 0.6 },
+  buttonLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,212 @@
+import { ChangeListeners } from '#/lib/change_listeners';
+import { parseUri } from '#/lib/uri';
+import type { LinksPort } from '#/platform/links/types';
+import type { DebugLogPort } from '#/platform/log/types';
+import { isPageAddress } from '#/platform/web_view/page_address';
+import type { PageLoadError, WebViewController } from '#/platform/web_view/types';
+
+import { intentLink } from './intent_link';
+import { type FailureKind, failureKind } from './load_error';
+
+export type WebViewSessionDeps = {
+  log: DebugLogPort;
+  links: LinksPort;
+  /** The address of the site now chosen; its host stays in the web view. */
+  siteAddress: () => string | undefined;
+  /** Any host holding it is the service's, and stays in the web view too. */
+  serviceHostMarker: string;
+  now: () => number;
+};
+
+export type PageFailure = { kind: FailureKind; url: string; host: string };
+
+/** What the screen draws of the web view. */
+export type WebViewShown = {
+  /** A new value makes the web view anew (its React key). */
+  generation: number;
+  /** Where the current web view starts. */
+  initialUrl: string;
+  /** False once the renderer was lost too often: no web view until Retry. */
+  alive: boolean;
+  failure: PageFailure | undefined;
+  /** A load is under way while the failure is still shown. */
+  retrying: boolean;
+  /** From 0 to 1 while the main page loads; undefined once it has loaded. */
+  progress: number | undefined;
+};
+
+/** Losses in this span, this many of them, and the view is not made anew again. */
+export const LOSS_WINDOW_MS = 60_000;
+export const LOSSES_TO_GIVE_UP = 3;
+
+/**
+ * The web view's life beyond one page: it is made anew when its renderer dies, covered by the
+ * error screen when the main page fails, and sends new windows and other apps' links where
+ * they belong. Its `controller` stays the same across new web views.
+ */
+export class WebViewSession {
+  readonly controller: WebViewController;
+  private current: WebViewController | undefined;
+  private shownState: WebViewShown;
+  private readonly listeners = new ChangeListeners();
+  private losses: number[] = [];
+  /** The address of the page shown or loading. */
+  private lastUrl: string;
+  /** Whether the load under way has failed; a failure shown goes once a load completes. */
+  private loadFailed = false;
+
+  constructor(
+    private readonly deps: WebViewSessionDeps,
+    initialUrl: string,
+  ) {
+    this.lastUrl = initialUrl;
+    this.shownState = {
+      generation: 0,
+      initialUrl,
+      alive: true,
+      failure: undefined,
+      retrying: false,
+      progress: undefined,
+    };
+    this.controller = {
+      loadUrl: (url) => this.load(url),
+      clearCache: async () => this.current?.clearCache(),
+      canGoBack: async () => (this.current ? this.current.canGoBack() : false),
+      goBack: () => {
+        this.loadFailed = false;
+        this.current?.goBack();
+      },
+    };
+  }
+
+  get shown(): WebViewShown {
+    return this.shownState;
+  }
+
+  readonly subscribe = this.listeners.subscribe;
+
+  /** The web view of `generation` reported its controller. */
+  attach(generation: number, controller: WebViewController): void {
+    if (generation === this.shownState.generation) this.current = controller;
+  }
+
+  pageStarted(url: string): void {
+    this.lastUrl = url;
+    this.loadFailed = false;
+  }
+
+  progressed(progress: number): void {
+    if (progress < 1) {
+      if (this.shownState.progress === undefined) this.loadFailed = false;
+      this.update({ progress });
+      return;
+    }
+    this.update(
+      this.loadFailed
+        ? { progress: undefined }
+        : { progress: undefined, failure: undefined, retrying: false },
+    );
+  }
+
+  loadErrored(error: PageLoadError): void {
+    this.deps.log.print(`Page load error --------> ${error.code} ${error.description}, ${error.url}`);
+    this.loadFailed = true;
+    this.update({ failure: this.failure(failureKind(error), error.url), retrying: false });
+  }
+
+  renderProcessGone(didCrash: boolean, url: string | undefined): void {
+    const at = url ?? this.lastUrl;
+    this.deps.log.print(
+      `Web view renderer gone --------> ${didCrash ? 'crashed' : 'killed by the system'}, ${at}`,
+    );
+    const now = this.deps.now();
+    this.losses = [...this.losses.filter((t) => now - t < LOSS_WINDOW_MS), now];
+    if (this.losses.length >= LOSSES_TO_GIVE_UP) {
+      this.current = undefined;
+      this.lastUrl = at;
+      this.update({ alive: false, progress: undefined, failure: this.failure('crashed', at) });
+      return;
+    }
+    this.remount(at);
+  }
+
+  /** The error screen's button: the failed address again. */
+  retry(): void {
+    const failure = this.shownState.failure;
+    if (!failure) return;
+    this.update({ retrying: true });
+    if (failure.kind === 'crashed') this.losses = [];
+    this.load(failure.url);
+  }
+
+  /** A new window: the site's and the service's pages in the view, the rest outside. */
+  openWindow(url: string): void {
+    if (!isPageAddress(url)) return this.openOtherApp(url);
+    if (this.staysInView(url)) return this.load(url);
+    void this.openOutside(url, url);
+  }
+
+  openOtherApp(url: string): void {
+    if (!/^intent:/i.test(url)) return void this.openOutside(url, url);
+    const { target, fallback } = intentLink(url);
+    void (async () => {
+      if (target !== undefined && (await this.deps.links.open(target))) return;
+      if (fallback !== undefined) await this.openOutside(fallback, url);
+      else this.noApp(url);
+    })();
+  }
+
+  private async openOutside(address: string, link: string): Promise<void> {
+    if (!(await this.deps.links.open(address))) this.noApp(link);
+  }
+
+  private noApp(link: string): void {
+    this.deps.log.print(`No app opens the link --------> ${link}`);
+  }
+
+  private staysInView(url: string): boolean {
+    const host = hostOf(url)?.host;
+    if (host === undefined) return false;
+    const site = this.deps.siteAddress();
+    return (
+      host.includes(this.deps.serviceHostMarker) ||
+      (site !== undefined && host === hostOf(site)?.host)
+    );
+  }
+
+  private load(url: string): void {
+    this.lastUrl = url;
+    this.loadFailed = false;
+    if (this.current && this.shownState.alive) this.current.loadUrl(url);
+    else this.remount(url);
+  }
+
+  private remount(url: string): void {
+    this.current = undefined;
+    this.update({
+      generation: this.shownState.generation + 1,
+      initialUrl: url,
+      alive: true,
+      progress: undefined,
+    });
+  }
+
+  private failure(kind: FailureKind, url: string): PageFailure {
+    const address = hostOf(url);
+    return { kind, url, host: address ? address.host + (address.port ? `:${address.port}` : '') : url };
+  }
+
+  private update(change: Partial<WebViewShown>): void {
+    this.shownState = { ...this.shownState, ...change };
+    this.listeners.emit();
+  }
+}
+
+function hostOf(url: string): { host: string; port: string | null } | undefined {
+  try {
+    const { host, port } = parseUri(url);
+    return host === null || host === '' ? undefined : { host, port };
+  } catch {
+    return undefined;
+  }
+}
