@@ -25,8 +25,8 @@ async function openHome() {
   );
   await act(async () => {});
   const commands: string[] = [];
-  jest.mocked(UIManager.dispatchViewManagerCommand).mockImplementation((_tag, command) => {
-    commands.push(String(command));
+  jest.mocked(UIManager.dispatchViewManagerCommand).mockImplementation((_tag, command, args) => {
+    commands.push(command === 'loadUrl' ? `loadUrl(${args?.join()})` : String(command));
   });
   return { deps, storage, commands };
 }
@@ -46,8 +46,7 @@ describe('menu and server switch on the home screen', () => {
     await settle();
 
     expect(deps.toast.show).toHaveBeenCalledWith('جاري تحميل الرابط');
-    expect(commands).toEqual(['clearCache', 'reload']);
-    expect(source()).toEqual({ uri: Server.track3.baseUrl });
+    expect(commands).toEqual(['clearCache', 'reload', `loadUrl(${Server.track3.baseUrl})`]);
     expect(storage.durable.get('server')).toBe('track3');
     expect(screen.queryByText(title)).toBeNull();
     expect(hostElements('RNCWebView')).toHaveLength(1);

@@ -1,27 +1,118 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { UIManager } from 'react-native';
 
 import { WebViewHost } from '#/platform/web_view';
-import type { WebViewController } from '#/platform/web_view/types';
+import type { WebViewController, WebViewHostProps } from '#/platform/web_view/types';
 
 import { hostElements } from '../support/host';
 
-describe('native web view host', () => {
-  it('keeps its page across re-renders; only the controller loads another', async () => {
-    let controller: WebViewController | undefined;
-    const props = {
-      width: 300,
-      height: 500,
-      onCreated: (c: WebViewController) => (controller = c),
-      onPageStarted: () => {},
-    };
-    const { rerender } = render(<WebViewHost initialUrl="https://a.example/" {...props} />);
-    const source = () => hostElements('RNCWebView')[0]!.props.source;
+const nativeView = () => hostElements('RNCWebView')[0]!;
 
-    rerender(<WebViewHost initialUrl="https://b.example/" {...props} />);
-    expect(source()).toEqual({ uri: 'https://a.example/' });
+function host(overrides: Partial<WebViewHostProps> = {}) {
+  let controller: WebViewController | undefined;
+  const props: WebViewHostProps = {
+    initialUrl: 'https://a.example/',
+    width: 300,
+    height: 500,
+    onCreated: (c) => (controller = c),
+    onPageStarted: () => {},
+    ...overrides,
+  };
+  const view = render(<WebViewHost {...props} />);
+  const commands: string[] = [];
+  jest.mocked(UIManager.dispatchViewManagerCommand).mockImplementation((_tag, command, args) => {
+    commands.push(`${String(command)}(${(args ?? []).join()})`);
+  });
+  return { ...view, props, controller: controller!, commands };
+}
+
+afterEach(() => jest.mocked(UIManager.dispatchViewManagerCommand).mockReset());
+
+describe('native web view host', () => {
+  it('keeps its page across re-renders; the controller loads every address it is given', async () => {
+    const { rerender, props, controller, commands } = host();
+    rerender(<WebViewHost {...props} initialUrl="https://b.example/" />);
+    expect(nativeView().props.source).toEqual({ uri: 'https://a.example/' });
     expect(hostElements('RNCWebView')).toHaveLength(1);
 
-    await act(async () => controller!.loadUrl('https://c.example/'));
-    expect(source()).toEqual({ uri: 'https://c.example/' });
+    // The same address twice (a link back to the start page, a custom address equal to the
+    // server's) loads twice; the component's `source` would ignore the second.
+    await act(async () => controller.loadUrl('https://c.example/'));
+    await act(async () => controller.loadUrl('https://c.example/'));
+    await act(async () => controller.loadUrl('https://a.example/'));
+    expect(commands).toEqual([
+      'loadUrl(https://c.example/)',
+      'loadUrl(https://c.example/)',
+      'loadUrl(https://a.example/)',
+    ]);
+  });
+
+  it("reports only the main page's failure, and keeps the component's raw error view away", async () => {
+    const onLoadError = jest.fn();
+    host({ onLoadError });
+    const failure = { url: 'https://a.example/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+    await act(async () => {
+      nativeView().props.onLoadingSubResourceError({
+        nativeEvent: { ...failure, url: 'https://a.example/logo.png' },
+      });
+    });
+    expect(onLoadError).not.toHaveBeenCalled();
+
+    await act(async () => {
+      nativeView().props.onLoadingError({
+        nativeEvent: failure,
+        persist() {},
+        preventDefault() {
+          this.prevented = true;
+        },
+        isDefaultPrevented() {
+          return this.prevented === true;
+        },
+      });
+    });
+    expect(onLoadError).toHaveBeenCalledWith(failure);
+    expect(hostElements('RNCWebView')).toHaveLength(1);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it('hands other apps’ links on and keeps pages in the view, whatever their host', () => {
+    const onOtherAppLink = jest.fn();
+    host({ onOtherAppLink });
+    const starts: [string, boolean][] = [];
+    jest.mocked(require('react-native-webview/lib/NativeRNCWebViewModule').default)
+      .shouldStartLoadWithLockIdentifier.mockImplementation((start: boolean, lock: number) =>
+        starts.push([String(lock), start]),
+      );
+    const request = (url: string, lockIdentifier: number) =>
+      nativeView().props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier } });
+    request('https://idp.example.net/login', 1);
+    request('tel:+15550100', 2);
+    request('intent://scan/#Intent;scheme=zxing;end', 3);
+    request('about:blank', 4);
+    expect(starts).toEqual([
+      ['1', true],
+      ['2', false],
+      ['3', false],
+      ['4', true],
+    ]);
+    expect(onOtherAppLink.mock.calls).toEqual([
+      ['tel:+15550100'],
+      ['intent://scan/#Intent;scheme=zxing;end'],
+    ]);
+  });
+
+  it('passes on progress, the lost renderer with its address, and new windows', () => {
+    const onLoadProgress = jest.fn();
+    const onRenderProcessGone = jest.fn();
+    const onOpenWindow = jest.fn();
+    host({ onLoadProgress, onRenderProcessGone, onOpenWindow });
+    const props = nativeView().props;
+    expect(props.hasOnOpenWindowEvent).toBe(true);
+    props.onLoadingProgress({ nativeEvent: { progress: 0.4 } });
+    props.onRenderProcessGone({ nativeEvent: { didCrash: true, url: 'https://a.example/x' } });
+    props.onOpenWindow({ nativeEvent: { targetUrl: 'https://a.example/news' } });
+    expect(onLoadProgress).toHaveBeenCalledWith(0.4);
+    expect(onRenderProcessGone).toHaveBeenCalledWith({ didCrash: true, url: 'https://a.example/x' });
+    expect(onOpenWindow).toHaveBeenCalledWith('https://a.example/news');
   });
 });

@@ -1,0 +1,220 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Linking, UIManager } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FAILURE_TITLES } from '#/home/load_error';
+import { MyHomePage } from '#/home/my_home_page';
+import { Server } from '#/server';
+
+import { fakeHomeDeps } from '../support/home_deps';
+import { hostElements } from '../support/host';
+import { RecordingLog } from '../support/recorder';
+
+const SITE = Server.track1.baseUrl;
+const NEWS = `${SITE}/news`;
+
+const nativeWebView = () => {
+  const views = hostElements('RNCWebView');
+  expect(views).toHaveLength(1);
+  return views[0]!;
+};
+const fire = (event: string, nativeEvent: object) =>
+  act(async () => {
+    let prevented = false;
+    nativeWebView().props[event]({
+      nativeEvent,
+      persist() {},
+      preventDefault: () => (prevented = true),
+      isDefaultPrevented: () => prevented,
+    });
+  });
+const pageStart = (url: string) => fire('onLoadingStart', { url, loading: true });
+const progress = (value: number) => fire('onLoadingProgress', { progress: value });
+const rendererGone = (url = NEWS) => fire('onRenderProcessGone', { didCrash: false, url });
+const mainPageFails = (description = 'net::ERR_CONNECTION_REFUSED', url = NEWS) =>
+  fire('onLoadingError', { url, code: -6, description });
+const history = (canGoBack: boolean) =>
+  fire('onLoadingFinish', { url: NEWS, loading: false, canGoBack, canGoForward: false });
+
+async function openHome() {
+  jest.useFakeTimers();
+  const log = new RecordingLog();
+  const deps = fakeHomeDeps(undefined, { log });
+  render(
+    <SafeAreaProvider>
+      <MyHomePage deps={deps} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  const commands: string[] = [];
+  jest.mocked(UIManager.dispatchViewManagerCommand).mockImplementation((_tag, command, args) => {
+    commands.push(`${String(command)}(${(args ?? []).join()})`);
+  });
+  const urlChanges = () => log.lines.filter((line) => line.startsWith('URL Changed'));
+  return { deps, log, commands, urlChanges };
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.mocked(UIManager.dispatchViewManagerCommand).mockReset();
+  jest.mocked(Linking.openURL).mockReset();
+});
+
+describe('a lost renderer', () => {
+  it('makes the web view anew at its last address, and the home screen keeps driving it', async () => {
+    const { log, commands, urlChanges } = await openHome();
+    await pageStart(NEWS);
+    const dead = nativeWebView();
+
+    await rendererGone();
+    const fresh = nativeWebView();
+    expect(fresh).not.toBe(dead);
+    expect(fresh.props.source).toEqual({ uri: NEWS });
+    expect(log.lines).toContain(`Web view renderer gone --------> killed by the system, ${NEWS}`);
+    await pageStart(NEWS);
+    expect(urlChanges()).toEqual([`URL Changed --------> ${NEWS}`, `URL Changed --------> ${NEWS}`]);
+
+    // The back key and the server switch reach the new view through the same controller.
+    await history(true);
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByText(Server.track2.label));
+    await act(async () => void fireEvent.press(screen.getByText('تأكيد')));
+    await act(async () => void jest.advanceTimersByTime(500));
+    expect(commands).toEqual([
+      'goBack()',
+      'clearCache(true)',
+      'reload()',
+      `loadUrl(${Server.track2.baseUrl})`,
+    ]);
+  });
+
+  it('gives up on the third loss within a minute and shows the error screen; Retry starts over', async () => {
+    await openHome();
+    await rendererGone();
+    act(() => void jest.advanceTimersByTime(61_000));
+    await rendererGone();
+    await rendererGone();
+    // The first loss is more than a minute old: two within the minute.
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+
+    await rendererGone();
+    expect(hostElements('RNCWebView')).toHaveLength(0);
+    expect(screen.getByTestId('error-title')).toHaveTextContent(FAILURE_TITLES.crashed);
+    expect(screen.getByTestId('error-host')).toHaveTextContent('127.0.0.1:8790');
+
+    fireEvent.press(screen.getByTestId('error-retry'));
+    expect(nativeWebView().props.source).toEqual({ uri: NEWS });
+    await progress(0.3);
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+    await progress(1);
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    // Retry was a fresh start: one more loss makes the view anew again.
+    await rendererGone();
+    expect(hostElements('RNCWebView')).toHaveLength(1);
+  });
+});
+
+describe('a page that does not load', () => {
+  it("shows the app's error screen for the main page only, and leaves the page watcher out", async () => {
+    const { urlChanges } = await openHome();
+    await fire('onLoadingSubResourceError', {
+      url: `${SITE}/logo.png`,
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+    await fire('onHttpError', { url: SITE, statusCode: 500, description: 'Internal Server Error' });
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+
+    await mainPageFails('net::ERR_NAME_NOT_RESOLVED');
+    expect(screen.getByTestId('error-title')).toHaveTextContent(FAILURE_TITLES.notFound);
+    expect(screen.getByTestId('error-host')).toHaveTextContent('127.0.0.1:8790');
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(urlChanges()).toEqual([]);
+  });
+
+  it('Retry loads the failed address again; failing again keeps the screen, a load clears it', async () => {
+    const { commands } = await openHome();
+    await mainPageFails();
+    await progress(1);
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('error-retry'));
+    expect(commands).toEqual([`loadUrl(${NEWS})`]);
+    expect(screen.getByTestId('error-retry')).toBeDisabled();
+    await progress(0.1);
+    await mainPageFails('net::ERR_INTERNET_DISCONNECTED');
+    await progress(1);
+    expect(screen.getByTestId('error-title')).toHaveTextContent(FAILURE_TITLES.offline);
+    expect(screen.getByTestId('error-retry')).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId('error-retry'));
+    await progress(0.2);
+    await pageStart(NEWS);
+    await progress(1);
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    expect(commands).toEqual([`loadUrl(${NEWS})`, `loadUrl(${NEWS})`]);
+  });
+
+  it('shows a thin progress bar while the main page loads, gone once it has', async () => {
+    await openHome();
+    expect(screen.queryByTestId('page-progress')).toBeNull();
+    await progress(0.4);
+    expect(screen.getByTestId('page-progress')).toHaveProp('accessibilityValue', {
+      min: 0,
+      max: 100,
+      now: 40,
+    });
+    await progress(1);
+    expect(screen.queryByTestId('page-progress')).toBeNull();
+  });
+});
+
+describe("links that leave the page", () => {
+  const apps = /^(tel|mailto|https?|zxing):/;
+  const installApps = () =>
+    jest.mocked(Linking.openURL).mockImplementation(async (url: string) => {
+      if (!apps.test(url)) throw new Error(`No Activity found to handle ${url}`);
+      return true;
+    });
+  const opened = () => jest.mocked(Linking.openURL).mock.calls.map(([url]) => url);
+
+  it.each([
+    ['the current site', `${SITE}/help`, 'view'],
+    ["another of the service's hosts", 'https://m.tolvane.example/x', 'view'],
+    ['an outside address', 'https://example.org/page', 'browser'],
+    ['a dialer link', 'tel:+15550100', 'browser'],
+  ])('opens a new window to %s (%s) in the %s', async (_case, url, where) => {
+    const { commands } = await openHome();
+    installApps();
+    await fire('onOpenWindow', { targetUrl: url });
+    expect(commands).toEqual(where === 'view' ? [`loadUrl(${url})`] : []);
+    expect(opened()).toEqual(where === 'view' ? [] : [url]);
+  });
+
+  it.each([
+    ['tel:+15550100', ['tel:+15550100'], null],
+    ['mailto:help@example.org', ['mailto:help@example.org'], null],
+    ['intent://scan/#Intent;scheme=zxing;package=a.b;end', ['zxing://scan/'], null],
+    [
+      'intent://x/#Intent;scheme=nope;S.browser_fallback_url=https%3A%2F%2Fexample.org%2Fget;end',
+      ['nope://x/', 'https://example.org/get'],
+      null,
+    ],
+    ['geo:0,0?q=Main+St', ['geo:0,0?q=Main+St'], 'No app opens the link --------> geo:0,0?q=Main+St'],
+    [
+      'intent:#Intent;action=android.settings.SETTINGS;end',
+      [],
+      'No app opens the link --------> intent:#Intent;action=android.settings.SETTINGS;end',
+    ],
+  ])('hands %s to the phone and stays on the page', async (url, tried, logged) => {
+    const { log, commands } = await openHome();
+    installApps();
+    await fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 7 });
+    await act(async () => {});
+    expect(opened()).toEqual(tried);
+    expect(log.lines.filter((line) => line.startsWith('No app'))).toEqual(logged ? [logged] : []);
+    expect(commands).toEqual([]);
+    expect(nativeWebView().props.source).toEqual({ uri: SITE });
+  });
+});
