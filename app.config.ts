@@ -44,6 +44,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-notifications',
     // Portrait both ways up: `orientation` alone gives upright only.
     './plugins/with_sensor_portrait',
+    // tel:, mailto:, sms: and geo: links reach their apps on Android 11 and later.
+    './plugins/with_link_queries',
     // Last, so that it runs before the push plugin's own, vaguer check.
     './plugins/with_google_services_required',
   ],

@@ -9,6 +9,7 @@ import {
   checkAutolinking,
   checkHermesBytecode,
   checkLauncherIcon,
+  checkLinkQueries,
   checkManifestMerge,
   checkOrientation,
   checkPermissions,
@@ -52,6 +53,10 @@ async function verify(copy: string): Promise<Outcome[]> {
   );
   record('launcher icon for notifications', checkLauncherIcon(project.resFiles));
   record('manifest merge', checkManifestMerge(project.manifest, project.libraryManifests));
+  record(
+    'queries for links to other apps',
+    checkLinkQueries(project.manifest, project.libraryManifests),
+  );
 
   const output = path.join(copy, 'dist-android');
   await expo(copy, ['export', '--platform', 'android', '--output-dir', output]);

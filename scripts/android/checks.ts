@@ -2,6 +2,8 @@
 // the problems it found, every one naming what is missing; an empty list means it holds.
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { LINK_SCHEMES } from '../../plugins/with_link_queries';
+
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type XmlElement = { $?: Record<string, string | undefined> };
 
@@ -163,6 +165,30 @@ export function checkManifestMerge(app: AndroidManifest, libraries: LibraryManif
     }
   }
   return problems;
+}
+
+type QueryIntent = { action?: XmlElement[]; data?: XmlElement[] };
+
+function queryIntents(manifest: AndroidManifest): QueryIntent[] {
+  const queries = (manifest.manifest as { queries?: { intent?: QueryIntent[] }[] }).queries ?? [];
+  return queries.flatMap((query) => query.intent ?? []);
+}
+
+/**
+ * Package visibility: links to other apps (`tel:`, `mailto:`, …) need a VIEW intent for their
+ * scheme among the <queries> of the merged manifest, the app's or a library's.
+ */
+export function checkLinkQueries(app: AndroidManifest, libraries: LibraryManifest[]): string[] {
+  const intents = [app, ...libraries.map((library) => library.manifest)].flatMap(queryIntents);
+  const views = (scheme: string) =>
+    intents.some(
+      (intent) =>
+        intent.action?.some((a) => a.$?.['android:name'] === 'android.intent.action.VIEW') &&
+        intent.data?.some((d) => d.$?.['android:scheme'] === scheme),
+    );
+  return LINK_SCHEMES.filter((scheme) => !views(scheme)).map(
+    (scheme) => `<queries> has no VIEW intent for ${scheme}: links (their app stays out of sight)`,
+  );
 }
 
 /** Hermes bytecode files begin with this 64-bit magic number, little-endian. */

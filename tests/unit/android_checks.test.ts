@@ -5,6 +5,7 @@ import {
   checkAutolinking,
   checkHermesBytecode,
   checkLauncherIcon,
+  checkLinkQueries,
   checkManifestMerge,
   checkOrientation,
   checkPermissions,
@@ -101,6 +102,27 @@ describe('manifest merge of meta-data', () => {
       checkManifestMerge(await manifest('', color('tools:replace="android:resource"')), [push]),
     ).toEqual([]);
     expect(checkManifestMerge(await manifest('', color()), [])).toEqual([]);
+  });
+});
+
+describe('queries for links to other apps', () => {
+  const query = (action: string, scheme: string) =>
+    `<queries><intent><action android:name="android.intent.action.${action}"/>` +
+    `<data android:scheme="${scheme}"/></intent></queries>`;
+
+  it('names each scheme without a VIEW intent in the merged <queries>', async () => {
+    const app = await manifest(query('VIEW', 'https') + query('VIEW', 'tel') + query('SENDTO', 'mailto'));
+    expect(checkLinkQueries(app, [])).toEqual([
+      '<queries> has no VIEW intent for mailto: links (their app stays out of sight)',
+      '<queries> has no VIEW intent for sms: links (their app stays out of sight)',
+      '<queries> has no VIEW intent for geo: links (their app stays out of sight)',
+    ]);
+  });
+
+  it("counts a library's queries, as Gradle merges them", async () => {
+    const app = await manifest(query('VIEW', 'tel') + query('VIEW', 'mailto'));
+    const maps = await libraryManifest('maps', query('VIEW', 'geo') + query('VIEW', 'sms'));
+    expect(checkLinkQueries(app, [maps])).toEqual([]);
   });
 });
 
