@@ -9,7 +9,6 @@ import {
   expectSitePage,
   logLines,
   previewPerTest,
-  signIn,
   siteFrame,
   switchServer,
 } from './harness';
@@ -30,7 +29,7 @@ describe('the web view in the preview, when the page does not simply load', () =
   it('shows the error screen while the site is down; Retry brings the page back, and sign-in still registers', async () => {
     const { page, standIn } = await open();
     standIn.faults.set('s1', { down: true });
-    await siteFrame(page).locator('#news-link').click();
+    await siteFrame(page).locator('#signin-link').click();
     await errorScreen().waitFor();
     const app = appFrame(page);
     await expect(app.locator('[data-testid="error-title"]').textContent()).resolves.toBe(
@@ -48,21 +47,27 @@ describe('the web view in the preview, when the page does not simply load', () =
 
     standIn.faults.clear('s1');
     await retry.click();
-    await expectSitePage(page, 1, '/news');
+    await expectSitePage(page, 1, '/signin');
     await errorScreen().waitFor({ state: 'detached' });
 
-    await signIn(page, 'Ann Lee');
+    const site = siteFrame(page);
+    await site.locator('#username').fill('Ann Lee');
+    await site.locator('#password').fill('secret');
+    await site.locator('#signin-submit').click();
     await eventually(() =>
       expect(standIn.requests.all()).toEqual([
         expect.objectContaining({ server: 's1', status: 200, query: expect.stringContaining('cmd=savetoken') }),
       ]),
     );
-    expect((await logLines(page)).filter((line) => line.includes('/news'))).toEqual([
-      `URL Changed --------> ${buildConfig().serverUrls[0]}/news`,
-      expect.stringMatching(/^Page load error --------> .*\/news$/),
-      `URL Changed --------> ${buildConfig().serverUrls[0]}/news`,
-      expect.stringMatching(/^Page load error --------> .*\/news$/),
-      `URL Changed --------> ${buildConfig().serverUrls[0]}/news`,
+    const signInPage = `${buildConfig().serverUrls[0]}/signin`;
+    expect((await logLines(page)).filter((line) => line.endsWith('/signin'))).toEqual([
+      `URL Changed --------> ${signInPage}`,
+      `Page load error --------> -6 net::ERR_CONNECTION_FAILED, ${signInPage}`,
+      `URL Changed --------> ${signInPage}`,
+      `Page load error --------> -6 net::ERR_CONNECTION_FAILED, ${signInPage}`,
+      `URL Changed --------> ${signInPage}`,
+      // The form's post.
+      `URL Changed --------> ${signInPage}`,
     ]);
   });
 
