@@ -40,7 +40,13 @@ export function HomeWebView({
   const [session] = useState(
     () =>
       new WebViewSession(
-        { log: deps.log, links, siteAddress, serviceHostMarker: deps.backend.serviceHostMarker, now },
+        {
+          log: deps.log,
+          links,
+          siteAddress,
+          serviceHostMarker: deps.backend.serviceHostMarker,
+          now,
+        },
         initialUrl,
       ),
   );

@@ -109,7 +109,9 @@ export class WebViewSession {
   }
 
   loadErrored(error: PageLoadError): void {
-    this.deps.log.print(`Page load error --------> ${error.code} ${error.description}, ${error.url}`);
+    this.deps.log.print(
+      `Page load error --------> ${error.code} ${error.description}, ${error.url}`,
+    );
     this.loadFailed = true;
     this.update({ failure: this.failure(failureKind(error), error.url), retrying: false });
   }
@@ -193,7 +195,11 @@ export class WebViewSession {
 
   private failure(kind: FailureKind, url: string): PageFailure {
     const address = hostOf(url);
-    return { kind, url, host: address ? address.host + (address.port ? `:${address.port}` : '') : url };
+    return {
+      kind,
+      url,
+      host: address ? address.host + (address.port ? `:${address.port}` : '') : url,
+    };
   }
 
   private update(change: Partial<WebViewShown>): void {

@@ -56,7 +56,11 @@ describe('the web view in the preview, when the page does not simply load', () =
     await site.locator('#signin-submit').click();
     await eventually(() =>
       expect(standIn.requests.all()).toEqual([
-        expect.objectContaining({ server: 's1', status: 200, query: expect.stringContaining('cmd=savetoken') }),
+        expect.objectContaining({
+          server: 's1',
+          status: 200,
+          query: expect.stringContaining('cmd=savetoken'),
+        }),
       ]),
     );
     const signInPage = `${buildConfig().serverUrls[0]}/signin`;

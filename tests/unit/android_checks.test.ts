@@ -111,7 +111,9 @@ describe('queries for links to other apps', () => {
     `<data android:scheme="${scheme}"/></intent></queries>`;
 
   it('names each scheme without a VIEW intent in the merged <queries>', async () => {
-    const app = await manifest(query('VIEW', 'https') + query('VIEW', 'tel') + query('SENDTO', 'mailto'));
+    const app = await manifest(
+      query('VIEW', 'https') + query('VIEW', 'tel') + query('SENDTO', 'mailto'),
+    );
     expect(checkLinkQueries(app, [])).toEqual([
       '<queries> has no VIEW intent for mailto: links (their app stays out of sight)',
       '<queries> has no VIEW intent for sms: links (their app stays out of sight)',

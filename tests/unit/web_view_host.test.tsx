@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { UIManager } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { WebViewHost } from '#/platform/web_view';
 import type { WebViewController, WebViewHostProps } from '#/platform/web_view/types';
@@ -50,7 +51,11 @@ describe('native web view host', () => {
   it("reports only the main page's failure, and keeps the component's raw error view away", async () => {
     const onLoadError = jest.fn();
     host({ onLoadError });
-    const failure = { url: 'https://a.example/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+    const failure = {
+      url: 'https://a.example/',
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    };
     await act(async () => {
       nativeView().props.onLoadingSubResourceError({
         nativeEvent: { ...failure, url: 'https://a.example/logo.png' },
@@ -79,10 +84,9 @@ describe('native web view host', () => {
     const onOtherAppLink = jest.fn();
     host({ onOtherAppLink });
     const starts: [string, boolean][] = [];
-    jest.mocked(require('react-native-webview/lib/NativeRNCWebViewModule').default)
-      .shouldStartLoadWithLockIdentifier.mockImplementation((start: boolean, lock: number) =>
-        starts.push([String(lock), start]),
-      );
+    jest
+      .mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier)
+      .mockImplementation((start: boolean, lock: number) => starts.push([String(lock), start]));
     const request = (url: string, lockIdentifier: number) =>
       nativeView().props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier } });
     request('https://idp.example.net/login', 1);
@@ -112,7 +116,10 @@ describe('native web view host', () => {
     props.onRenderProcessGone({ nativeEvent: { didCrash: true, url: 'https://a.example/x' } });
     props.onOpenWindow({ nativeEvent: { targetUrl: 'https://a.example/news' } });
     expect(onLoadProgress).toHaveBeenCalledWith(0.4);
-    expect(onRenderProcessGone).toHaveBeenCalledWith({ didCrash: true, url: 'https://a.example/x' });
+    expect(onRenderProcessGone).toHaveBeenCalledWith({
+      didCrash: true,
+      url: 'https://a.example/x',
+    });
     expect(onOpenWindow).toHaveBeenCalledWith('https://a.example/news');
   });
 });

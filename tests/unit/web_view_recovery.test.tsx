@@ -72,7 +72,10 @@ describe('a lost renderer', () => {
     expect(fresh.props.source).toEqual({ uri: NEWS });
     expect(log.lines).toContain(`Web view renderer gone --------> killed by the system, ${NEWS}`);
     await pageStart(NEWS);
-    expect(urlChanges()).toEqual([`URL Changed --------> ${NEWS}`, `URL Changed --------> ${NEWS}`]);
+    expect(urlChanges()).toEqual([
+      `URL Changed --------> ${NEWS}`,
+      `URL Changed --------> ${NEWS}`,
+    ]);
 
     // The back key and the server switch reach the new view through the same controller.
     await history(true);
@@ -170,7 +173,7 @@ describe('a page that does not load', () => {
   });
 });
 
-describe("links that leave the page", () => {
+describe('links that leave the page', () => {
   const apps = /^(tel|mailto|https?|zxing):/;
   const installApps = () =>
     jest.mocked(Linking.openURL).mockImplementation(async (url: string) => {
@@ -201,7 +204,11 @@ describe("links that leave the page", () => {
       ['nope://x/', 'https://example.org/get'],
       null,
     ],
-    ['geo:0,0?q=Main+St', ['geo:0,0?q=Main+St'], 'No app opens the link --------> geo:0,0?q=Main+St'],
+    [
+      'geo:0,0?q=Main+St',
+      ['geo:0,0?q=Main+St'],
+      'No app opens the link --------> geo:0,0?q=Main+St',
+    ],
     [
       'intent:#Intent;action=android.settings.SETTINGS;end',
       [],

@@ -103,10 +103,7 @@ class FrameWebView implements WebViewController {
     win.addEventListener('click', (event) => {
       if (event.defaultPrevented || event.button !== 0) return;
       const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as
-        | HTMLAnchorElement
-        | HTMLAreaElement
-        | null
-        | undefined;
+        HTMLAnchorElement | HTMLAreaElement | null | undefined;
       if (!link) return;
       if (!isPageAddress(link.href)) {
         event.preventDefault();
@@ -229,7 +226,13 @@ function deleteDatabase(win: Window, name: string): Promise<void> {
   });
 }
 
-export function WebViewHost({ initialUrl, width, height, onCreated, ...handlers }: WebViewHostProps) {
+export function WebViewHost({
+  initialUrl,
+  width,
+  height,
+  onCreated,
+  ...handlers
+}: WebViewHostProps) {
   const [view] = useState(() => new FrameWebView());
   useEffect(() => view.setHandlers(handlers));
   // The initial address is taken once; later pages come only through the controller.
