@@ -127,7 +127,11 @@ class FrameWebView implements WebViewController {
     this.dead = true;
     const url = sameOriginHref(this.frame?.contentWindow) ?? this.target;
     if (this.frame) this.frame.style.visibility = 'hidden';
-    this.frame?.contentWindow?.stop();
+    try {
+      this.frame?.contentWindow?.stop();
+    } catch {
+      // The browser's error page is another origin's.
+    }
     this.handlers.onRenderProcessGone?.({ didCrash: false, url });
   }
 
