@@ -12,6 +12,7 @@ const FIXTURES = path.join(ROOT, 'tests/fixtures/lint');
 
 // The config is handed over as an object: ESLint would load the file with import(), which Jest
 // does not provide.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../../eslint.config.js');
 const options = { cwd: ROOT, overrideConfigFile: true, overrideConfig: config } as const;
 // The fixtures are ignored by the project's own lint run.
