@@ -210,8 +210,7 @@ async function signIns(browser: Browser, standIn: StandIn, arrivals: Arrivals): 
   }
 }
 
-const ms = (value: number) => `${ms1(value)} ms`;
-const ms1 = (value: number) => value.toFixed(1);
+const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** The web builds the app's start-up is measured against. */
 export type AnchorWebBuilds = { shell: string; blank: string };
@@ -254,7 +253,7 @@ export async function previewTimings(anchors: AnchorWebBuilds): Promise<Figure[]
         unit: 'ratio',
         goal: { max: 1.1 },
         detail:
-          `${ms1(medians.app)} / ${ms(medians.shell)} to track1's page request, ` +
+          `${ms(medians.app)} / ${ms(medians.shell)} to track1's page request, ` +
           `${START_RUNS} runs each`,
       },
       {
