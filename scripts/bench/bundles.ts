@@ -1,4 +1,4 @@
-// Bundle sizes of the app and of the blank app, exported in the same run by the same toolchain.
+// Bundle sizes of the app and of its anchors, exported in the same run by the same toolchain.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -67,15 +67,15 @@ function sizesOver(scripts: Script[], key: (source: string) => string): Map<stri
 }
 
 /**
- * What the app adds over the blank app, per package and, within each, its largest files, from
+ * What the app adds over an anchor, per package and, within each, its largest files, from
  * both exports' source maps.
  */
-export function bundleCauses(app: Script[], blank: Script[], count = 8): SizeCause[] {
+export function bundleCauses(app: Script[], anchor: Script[], count = 8): SizeCause[] {
   const byPackage = (side: Script[]) => sizesOver(side, packageOf);
   const byFile = (side: Script[]) =>
     sizesOver(side, (source) => `${packageOf(source)}\n${fileOf(source)}`);
-  const files = largestAdditions(byFile(app), byFile(blank), Infinity);
-  return largestAdditions(byPackage(app), byPackage(blank), count).map((cause) => ({
+  const files = largestAdditions(byFile(app), byFile(anchor), Infinity);
+  return largestAdditions(byPackage(app), byPackage(anchor), count).map((cause) => ({
     ...cause,
     files: files
       .filter((file) => file.name.startsWith(`${cause.name}\n`))
@@ -90,7 +90,7 @@ export function bundleCauses(app: Script[], blank: Script[], count = 8): SizeCau
  */
 export async function androidCauses(
   projectRoot: string,
-  blankRoot: string,
+  anchorRoot: string,
   workDir: string,
 ): Promise<SizeCause[]> {
   const read = async (root: string, name: string) => {
@@ -112,6 +112,6 @@ export async function androidCauses(
   };
   return bundleCauses(
     [await read(projectRoot, 'app-android-js')],
-    [await read(blankRoot, 'blank-android-js')],
+    [await read(anchorRoot, 'anchor-android-js')],
   );
 }

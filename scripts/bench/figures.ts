@@ -5,16 +5,22 @@ export type Figure = {
   /** null when the measurement could not run; `note` says why. */
   value: number | null;
   unit: 'ratio' | 'ms' | 'MB' | 'count';
-  goal: { max: number; strict?: boolean };
+  /** None for a figure shown for information. */
+  goal?: { max: number; strict?: boolean };
   /** The measured numbers the value was derived from. */
   detail: string;
   note?: string;
 };
 
+/** Whether the goal is met; null when there is no goal or no value. */
 export function met(figure: Figure): boolean | null {
-  if (figure.value === null) return null;
-  return figure.goal.strict ? figure.value < figure.goal.max : figure.value <= figure.goal.max;
+  const { value, goal } = figure;
+  if (value === null || !goal) return null;
+  return goal.strict ? value < goal.max : value <= goal.max;
 }
+
+/** A figure whose goal is set and not met, or could not be measured. */
+export const missed = (figure: Figure) => figure.goal !== undefined && met(figure) !== true;
 
 export function median(values: readonly number[]): number {
   return percentile(values, 50);
@@ -38,6 +44,7 @@ export function formatValue(figure: Figure): string {
 }
 
 export function formatGoal(figure: Figure): string {
+  if (!figure.goal) return '–';
   return `${figure.goal.strict ? '<' : '≤'} ${figure.goal.max}${suffix(figure)}`;
 }
 
@@ -47,7 +54,7 @@ export const bytes = (n: number) => `${n.toLocaleString('en')} B`;
 export function markdownTable(figures: readonly Figure[]): string {
   const rows = figures.map((figure) => {
     const ok = met(figure);
-    const status = ok === null ? '–' : ok ? 'met' : 'missed';
+    const status = !figure.goal ? 'info' : ok === null ? '–' : ok ? 'met' : 'missed';
     return `| ${figure.name} | ${formatValue(figure)} | ${formatGoal(figure)} | ${status} | ${figure.note ?? figure.detail} |`;
   });
   return [

@@ -1,4 +1,5 @@
-// Speed and size of the app against a blank Expo app, every comparison made in the same run.
+// Speed and size of the app against the smallest working push shell (the goals) and a blank
+// Expo app (for information), every comparison made in the same run.
 // Usage: npm run bench [-- --explain] [-- --record] [-- --strict]
 //   --explain  list what the app adds to each bundle even when the goal is met
 //   --record   write the figures into the README section as well
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { PROJECT_ROOT } from '../lib/expo';
 import { removeDir, tempDir } from '../lib/workspace';
 import { makeBlankApp } from './blank_app';
+import { makeMinimalShell } from './minimal_shell';
 import {
   androidCauses,
   bundleCauses,
@@ -18,61 +20,84 @@ import {
   type SizeCause,
   type WebExport,
 } from './bundles';
-import { bytes, type Figure, markdownTable, met } from './figures';
+import { bytes, type Figure, markdownTable, met, missed } from './figures';
 import { previewTimings } from './preview_timing';
 import { recordInReadme } from './readme';
 import { steadyState } from './steady_state';
 
 const RESULTS = path.join(PROJECT_ROOT, 'bench', 'results', 'latest.json');
 
+/** The apps the app is measured against, by name in the figures. */
+type Anchors = { shell: string; blank: string };
+
 type Context = {
   work: string;
-  blank: string;
+  anchors: Anchors;
   explain: boolean;
   figures: Figure[];
   causes: Record<string, SizeCause[]>;
-  appWeb?: WebExport;
-  blankWeb?: WebExport;
+  web?: Record<keyof Anchors | 'app', WebExport>;
 };
 
-function sizeRatio(name: string, app: number, blank: number, max: number): Figure {
-  return {
-    name,
-    value: app / blank,
+/** The app's size over each anchor's: the minimal shell's against `max`, the blank app's shown. */
+function sizeRatios(name: string, sizes: Record<keyof Anchors | 'app', number>, max: number) {
+  const ratio = (anchor: keyof Anchors, label: string, goal?: Figure['goal']): Figure => ({
+    name: `${name} / ${label}`,
+    value: sizes.app / sizes[anchor],
     unit: 'ratio',
-    goal: { max },
-    detail: `${bytes(app)} / ${bytes(blank)}`,
+    goal,
+    detail: `${bytes(sizes.app)} / ${bytes(sizes[anchor])}`,
+  });
+  return { shell: ratio('shell', 'minimal shell', { max }), blank: ratio('blank', 'blank app') };
+}
+
+/** Runs `build` for the app and each anchor, in the work folder under `<side>-<what>`. */
+async function forEachSide<T>(
+  context: Context,
+  what: string,
+  build: (root: string, outputDir: string) => Promise<T>,
+): Promise<Record<keyof Anchors | 'app', T>> {
+  const out = (side: string) => path.join(context.work, `${side}-${what}`);
+  return {
+    app: await build(PROJECT_ROOT, out('app')),
+    shell: await build(context.anchors.shell, out('shell')),
+    blank: await build(context.anchors.blank, out('blank')),
   };
 }
 
 async function androidBundle(context: Context): Promise<void> {
-  const app = await exportAndroid(PROJECT_ROOT, path.join(context.work, 'app-android'));
-  const blank = await exportAndroid(context.blank, path.join(context.work, 'blank-android'));
-  const figure = sizeRatio('Android Hermes bundle / blank app', app.bytes, blank.bytes, 1.1);
-  context.figures.push(figure);
-  if (context.explain || !met(figure)) {
-    context.causes.android = await androidCauses(PROJECT_ROOT, context.blank, context.work);
+  const sides = await forEachSide(context, 'android', exportAndroid);
+  const bundleBytes = { app: sides.app.bytes, shell: sides.shell.bytes, blank: sides.blank.bytes };
+  const { shell, blank } = sizeRatios('Android Hermes bundle', bundleBytes, 1.05);
+  context.figures.push(shell, blank);
+  if (context.explain || missed(shell)) {
+    context.causes.android = await androidCauses(PROJECT_ROOT, context.anchors.shell, context.work);
   }
 }
 
 async function webBundle(context: Context): Promise<void> {
-  const app = await exportWeb(PROJECT_ROOT, path.join(context.work, 'app-web'));
-  const blank = await exportWeb(context.blank, path.join(context.work, 'blank-web'));
-  context.appWeb = app;
-  context.blankWeb = blank;
-  const figure = sizeRatio('Web preview bundle / blank app', app.bytes, blank.bytes, 1.5);
+  const web = await forEachSide(context, 'web', exportWeb);
+  context.web = web;
+  const bundleBytes = { app: web.app.bytes, shell: web.shell.bytes, blank: web.blank.bytes };
+  const { shell, blank } = sizeRatios('Web preview bundle', bundleBytes, 1.1);
   // Every script counts, the chunks loaded later as well as the entry.
-  if (app.scripts.length > 1) figure.detail += ` (${app.scripts.length} scripts)`;
-  const sdk = pushWebSdkSources(app);
-  context.figures.push(figure, {
+  for (const [figure, anchor] of [
+    [shell, web.shell],
+    [blank, web.blank],
+  ] as const) {
+    const counts = [web.app.scripts.length, anchor.scripts.length];
+    if (counts.some((count) => count > 1)) figure.detail += ` (${counts.join(' / ')} scripts)`;
+  }
+  const sdk = pushWebSdkSources(web.app);
+  context.figures.push(shell, blank, {
     name: 'Push web SDK modules in the web bundle',
     value: sdk.length,
     unit: 'count',
     goal: { max: 0 },
     detail: sdk.length === 0 ? 'no `firebase` or `@firebase/*` source' : sdk.slice(0, 3).join(', '),
   });
-  if (context.explain || !met(figure))
-    context.causes.web = bundleCauses(app.scripts, blank.scripts);
+  if (context.explain || missed(shell))
+    context.causes.web = bundleCauses(web.app.scripts, web.shell.scripts);
 }
 
 const CAUSE_UNITS: Record<string, string> = {
@@ -82,7 +107,9 @@ const CAUSE_UNITS: Record<string, string> = {
 
 function printCauses(causes: Record<string, SizeCause[]>): void {
   for (const [bundle, list] of Object.entries(causes)) {
-    console.log(`\nWhat the ${bundle} bundle adds over the blank app (${CAUSE_UNITS[bundle]}):`);
+    console.log(
+      `\nWhat the ${bundle} bundle adds over the minimal shell (${CAUSE_UNITS[bundle]}):`,
+    );
     for (const cause of list) {
       console.log(`  ${bytes(cause.bytes).padStart(12)}  ${cause.name}`);
       for (const file of cause.files)
@@ -95,7 +122,10 @@ async function main(): Promise<void> {
   const flags = new Set(process.argv.slice(2));
   const context: Context = {
     work: await tempDir('bench'),
-    blank: await makeBlankApp(PROJECT_ROOT),
+    anchors: {
+      shell: await makeMinimalShell(PROJECT_ROOT),
+      blank: await makeBlankApp(PROJECT_ROOT),
+    },
     explain: flags.has('--explain'),
     figures: [],
     causes: {},
@@ -105,7 +135,10 @@ async function main(): Promise<void> {
     ['web bundle', webBundle],
     [
       'preview start-up and sign-ins',
-      async (c) => void c.figures.push(...(await previewTimings(c.blankWeb!.dir))),
+      async (c) =>
+        void c.figures.push(
+          ...(await previewTimings({ shell: c.web!.shell.dir, blank: c.web!.blank.dir })),
+        ),
     ],
     ['steady state', async (c) => void c.figures.push(...(await steadyState(c.work)))],
   ];
@@ -116,7 +149,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await removeDir(context.work);
-    await removeDir(context.blank);
+    for (const dir of Object.values(context.anchors)) await removeDir(dir);
   }
 
   const table = markdownTable(context.figures);
@@ -133,8 +166,7 @@ async function main(): Promise<void> {
   console.log(`\nWritten ${path.relative(PROJECT_ROOT, RESULTS)}`);
   if (flags.has('--record'))
     console.log(`Recorded in ${await recordInReadme(table, results.date)}`);
-  if (flags.has('--strict') && context.figures.some((figure) => met(figure) !== true))
-    process.exitCode = 1;
+  if (flags.has('--strict') && context.figures.some(missed)) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -137,8 +137,11 @@ async function openPreview(browser: Browser) {
 
 const isTrack1Page = (url: string) => url === '/s1/mobile' || url.startsWith('/s1/mobile?');
 
-/** From opening the preview to the stand-in receiving the request for track1's page. */
-async function appStart(browser: Browser, standIn: StandIn, arrivals: Arrivals): Promise<number> {
+/**
+ * From opening the preview to the stand-in receiving the request for track1's page, which both
+ * the app and the minimal shell show first.
+ */
+async function pageStart(browser: Browser, standIn: StandIn, arrivals: Arrivals): Promise<number> {
   const { context, page } = await openPreview(browser);
   try {
     const arrived = arrivals.next(standIn.port, isTrack1Page);
@@ -209,42 +212,56 @@ async function signIns(browser: Browser, standIn: StandIn, arrivals: Arrivals): 
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-export async function previewTimings(blankWebDir: string): Promise<Figure[]> {
+/** The web builds the app's start-up is measured against. */
+export type AnchorWebBuilds = { shell: string; blank: string };
+
+export async function previewTimings(anchors: AnchorWebBuilds): Promise<Figure[]> {
   await globalSetup();
   const build = sharedBuild();
   if (!build) throw new Error('The browser harness made no web build');
   const arrivals = new Arrivals();
+  const apiKey = previewApiKey(build.port);
   const app = await startTestStandIn();
-  const blank = await startStandIn({
-    port: 0,
-    apiKey: previewApiKey(build.port),
-    appDir: blankWebDir,
-  });
+  const shell = await startStandIn({ port: 0, apiKey, appDir: anchors.shell });
+  const blank = await startStandIn({ port: 0, apiKey, appDir: anchors.blank });
   const browser = await launchChromium();
   try {
     const probe = await browser.newPage();
     const offset = await clockOffset(probe);
     await probe.close();
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
+    const times = { app: [] as number[], shell: [] as number[], blank: [] as number[] };
+    // Taking turns, so that a slower spell of the machine falls on all three alike.
     for (let i = 0; i < START_RUNS + WARM_UP_RUNS; i++) {
-      const a = await appStart(browser, app, arrivals);
-      const b = await blankStart(browser, blank, offset);
+      const run = {
+        app: await pageStart(browser, app, arrivals),
+        shell: await pageStart(browser, shell, arrivals),
+        blank: await blankStart(browser, blank, offset),
+      };
       if (i < WARM_UP_RUNS) continue;
-      appTimes.push(a);
-      blankTimes.push(b);
+      for (const side of ['app', 'shell', 'blank'] as const) times[side].push(run[side]);
     }
     const latencies = await signIns(browser, app, arrivals);
-    const appMedian = median(appTimes);
-    const blankMedian = median(blankTimes);
+    const medians = {
+      app: median(times.app),
+      shell: median(times.shell),
+      blank: median(times.blank),
+    };
     return [
       {
-        name: 'Preview start-up / blank app (medians)',
-        value: appMedian / blankMedian,
+        name: "Preview start-up / minimal shell's (medians)",
+        value: medians.app / medians.shell,
         unit: 'ratio',
-        goal: { max: 1.3 },
+        goal: { max: 1.1 },
         detail:
-          `${ms(appMedian)} to track1's page request / ${ms(blankMedian)} to the blank text, ` +
+          `${ms(medians.app)} / ${ms(medians.shell)} to track1's page request, ` +
+          `${START_RUNS} runs each`,
+      },
+      {
+        name: 'Preview start-up / blank app (medians)',
+        value: medians.app / medians.blank,
+        unit: 'ratio',
+        detail:
+          `${ms(medians.app)} to track1's page request / ${ms(medians.blank)} to the blank text, ` +
           `${START_RUNS} runs each`,
       },
       {
@@ -257,8 +274,7 @@ export async function previewTimings(blankWebDir: string): Promise<Figure[]> {
     ];
   } finally {
     await browser.close();
-    await app.close();
-    await blank.close();
+    for (const standIn of [app, shell, blank]) await standIn.close();
     arrivals.close();
     await globalTeardown();
   }
