@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ModalSheetPresenter, SheetHost } from '#/servers_sheet/sheet_presenter';
@@ -7,15 +7,16 @@ import { ToastHost } from '#/platform/toast';
 import { WebViewHost } from '#/platform/web_view';
 
 import { AppBar, TOOLBAR_HEIGHT } from './app_bar';
-import { platformHomeDeps } from './home_deps';
 import { type HomeDeps, _MyHomePageState } from './my_home_page_state';
 
 /** The one screen: the app bar over the chosen server's site. */
-export function MyHomePage({ deps }: { deps?: HomeDeps }) {
-  const [homeDeps] = useState(() => deps ?? platformHomeDeps());
-  const [state] = useState(() => new _MyHomePageState(homeDeps));
+export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps }) {
+  const [state] = useState(() =>
+    'state' in props ? props.state : new _MyHomePageState(props.deps),
+  );
+  const homeDeps = state.deps;
   const [sheets] = useState(() => new ModalSheetPresenter());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useSyncExternalStore(state.subscribe, state.snapshot);
   // One callback for the screen's life, so that the bar is not drawn again with every render.
   const [openOptions] = useState(
     () => () => state._openOptionsSheet(sheets).catch(homeDeps.reportError),
@@ -24,7 +25,7 @@ export function MyHomePage({ deps }: { deps?: HomeDeps }) {
 
   // In the commit that draws the empty body, so that the read starts a task sooner.
   useLayoutEffect(() => {
-    state.initState(rebuild);
+    state.initState();
     return backKey.subscribe(() => {
       // An open sheet takes the key first, as a screen on top would.
       if (!sheets.dismiss()) void state.onBackPressed();
