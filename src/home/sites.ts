@@ -17,7 +17,8 @@ function origin(uri: Uri): Omit<Site, 'path'> | undefined {
 function site(base: string): Site | undefined {
   const uri = tryParseUri(base);
   const at = uri ? origin(uri) : undefined;
-  return uri && at && { ...at, path: uri.path.replace(/\/+$/, '') };
+  if (!uri || !at) return undefined;
+  return { ...at, path: uri.path.replace(/\/+$/, '') };
 }
 
 export function isOnSite(page: Uri, base: string): boolean {
