@@ -243,8 +243,10 @@ describe('pages of tapped notifications', () => {
   });
 
   it('loads a page that came before the web view once the web view exists', async () => {
+    const log = new RecordingLog();
     const home = new _MyHomePageState(
       fakeHomeDeps(new FakeStorage({ server: 'track3' }), {
+        log,
         backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
       }),
     );
@@ -261,6 +263,6 @@ describe('pages of tapped notifications', () => {
     });
     // Judged against the server the screen shows.
     expect(loaded).toEqual([`${s3}/news.php`]);
-    expect(home.deps.log.lines).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 });
