@@ -68,6 +68,14 @@ describe('saved choice', () => {
     },
   );
 
+  it('quotes at most the first 100 characters of a saved text that names no entry', async () => {
+    const saved = `${'x'.repeat(100)}${'y'.repeat(1_000_000)}`;
+    const prefs = PreferenceStore.opener(new FakeStorage({ server: saved }));
+    await expect(readSavedServer(prefs)).rejects.toThrow(
+      new Error(`Saved server "${'x'.repeat(100)}…" names no catalogue entry`),
+    );
+  });
+
   it('tries the load again after a failed one', async () => {
     const storage = new FakeStorage({ server: 'track5' });
     storage.failLoad = new Error('disk');
