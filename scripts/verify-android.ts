@@ -12,6 +12,7 @@ import {
   checkManifestMerge,
   checkOrientation,
   checkPermissions,
+  checkPushChannel,
   checkPushGradlePlugin,
 } from './android/checks';
 import { readPrebuiltProject } from './android/prebuilt_project';
@@ -52,6 +53,10 @@ async function verify(copy: string): Promise<Outcome[]> {
   );
   record('launcher icon for notifications', checkLauncherIcon(project.resFiles));
   record('manifest merge', checkManifestMerge(project.manifest, project.libraryManifests));
+  record(
+    'channel of the notifications the push service shows',
+    checkPushChannel(project.firebaseJson, project.manifest, project.libraryManifests),
+  );
 
   const output = path.join(copy, 'dist-android');
   await expo(copy, ['export', '--platform', 'android', '--output-dir', output]);
