@@ -37,8 +37,9 @@ describe('the line for an unhandled error', () => {
 // React Native reports rejections only in development builds; a phone's release build has none.
 describe('with development mode off', () => {
   const dev = __DEV__;
-  beforeEach(() => ((globalThis as { __DEV__: boolean }).__DEV__ = false));
-  afterEach(() => ((globalThis as { __DEV__: boolean }).__DEV__ = dev));
+  const globals = globalThis as unknown as { __DEV__: boolean };
+  beforeEach(() => (globals.__DEV__ = false));
+  afterEach(() => (globals.__DEV__ = dev));
 
   it('a failed token request writes its line to the debug log', async () => {
     const home = new _MyHomePageState({

@@ -22,17 +22,16 @@ function setup() {
   const wiring = fakeNotificationWiring();
   const { push, plugin, local, fcm } = wiring;
   const connection: HttpConnection = { get: async () => ({ status: 200, location: null }) };
-  const chrome = {
-    styles: [] as SystemUiOverlayStyle[],
-    orientations: [] as (readonly DeviceOrientation[])[],
-    setSystemUiOverlayStyle(style: SystemUiOverlayStyle) {
-      this.styles.push(style);
-    },
-    setPreferredOrientations(orientations: readonly DeviceOrientation[]) {
-      this.orientations.push(orientations);
+  const styles: SystemUiOverlayStyle[] = [];
+  const orientations: (readonly DeviceOrientation[])[] = [];
+  const systemChrome: SystemChromePort = {
+    setSystemUiOverlayStyle: (style) => void styles.push(style),
+    setPreferredOrientations: (wanted) => {
+      orientations.push(wanted);
       return never();
     },
-  } satisfies SystemChromePort;
+  };
+  const chrome = { styles, orientations };
   const roots: ReactElement[] = [];
   const state = { overrides: undefined as MyHttpOverrides | undefined };
   const reportError = jest.fn();
@@ -41,7 +40,7 @@ function setup() {
     installHttpOverrides: (overrides) => (state.overrides = overrides),
     httpTransport: { connect: () => connection },
     push,
-    systemChrome: chrome,
+    systemChrome,
     localNotifications: local,
     fcmHelper: () => fcm,
     home,
