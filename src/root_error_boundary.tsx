@@ -50,6 +50,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   failed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', gap: 16 },
   text: { fontSize: 16, color: '#222222' },
-  button: { backgroundColor: colors.accent, borderRadius: 4, paddingHorizontal: 24, paddingVertical: 10 },
+  button: {
+    backgroundColor: colors.accent,
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
   buttonText: { color: '#FFFFFF', fontSize: 15 },
 });

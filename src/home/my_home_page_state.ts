@@ -161,7 +161,8 @@ export class _MyHomePageState {
     const current = this.currentAddress;
     if (current !== undefined && isOnSite(uri, current)) return true;
     return (
-      uri.scheme?.toLowerCase() === 'https' && uri.host.includes(this.deps.backend.serviceHostMarker)
+      uri.scheme?.toLowerCase() === 'https' &&
+      uri.host.includes(this.deps.backend.serviceHostMarker)
     );
   }
 

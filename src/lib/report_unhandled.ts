@@ -8,7 +8,9 @@ const API_KEY_FORM = /\b[0-9a-f]{72}\b/gi;
 /** The debug-log line for a failure: its name and message, with no query and no key. */
 export function unhandledErrorLine(error: unknown): string {
   const text =
-    error instanceof Error ? `${error.name}: ${error.message}` : `${typeof error}: ${String(error)}`;
+    error instanceof Error
+      ? `${error.name}: ${error.message}`
+      : `${typeof error}: ${String(error)}`;
   return `Unhandled error: ${text.replace(ADDRESS_QUERY, '$1?…').replace(API_KEY_FORM, '…')}`;
 }
 

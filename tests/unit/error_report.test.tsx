@@ -28,7 +28,11 @@ describe('the line for an unhandled error', () => {
       new Error(`failed: https://s1.example/api.php?key=${KEY}&cmd=savetoken and more`),
       'Unhandled error: Error: failed: https://s1.example/api.php?… and more',
     ],
-    ['the key anywhere else', new Error(`key ${KEY} refused`), 'Unhandled error: Error: key … refused'],
+    [
+      'the key anywhere else',
+      new Error(`key ${KEY} refused`),
+      'Unhandled error: Error: key … refused',
+    ],
   ])('for %s', (_case, error, line) => {
     expect(unhandledErrorLine(error)).toBe(line);
   });

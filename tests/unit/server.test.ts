@@ -54,7 +54,10 @@ describe('saved choice', () => {
   it('loads the store once per process, even for concurrent callers', async () => {
     const storage = new FakeStorage({ server: 'track2' });
     const prefs = PreferenceStore.opener(storage);
-    const [first] = await Promise.all([readSavedServer(prefs), saveServerChoice(prefs, Server.track4, report)]);
+    const [first] = await Promise.all([
+      readSavedServer(prefs),
+      saveServerChoice(prefs, Server.track4, report),
+    ]);
     expect(first).toBe(Server.track2);
     expect(await readSavedServer(prefs)).toBe(Server.track4);
     expect(storage.loads).toBe(1);

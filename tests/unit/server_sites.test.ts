@@ -25,7 +25,9 @@ async function setup() {
   const connection: HttpConnection = {
     get: async (url) => {
       const query = queryParameters(parseUri(url));
-      sent.push(`${query.get('cmd')} ${query.get('username')} ${query.get('token')} at ${url.split('/api.php')[0]}`);
+      sent.push(
+        `${query.get('cmd')} ${query.get('username')} ${query.get('token')} at ${url.split('/api.php')[0]}`,
+      );
       return { status: 200, location: null };
     },
   };

@@ -20,7 +20,7 @@ const never = () => new Promise<never>(() => {});
 /** Start-up over the app's own classes, with the phone's services as fakes. */
 function setup() {
   const wiring = fakeNotificationWiring();
-  const { push, plugin, local, fcm } = wiring;
+  const { push, local, fcm } = wiring;
   const connection: HttpConnection = { get: async () => ({ status: 200, location: null }) };
   const styles: SystemUiOverlayStyle[] = [];
   const orientations: (readonly DeviceOrientation[])[] = [];
@@ -117,25 +117,34 @@ describe('start-up', () => {
   });
 
   it.each<[string, (t: ReturnType<typeof setup>, failure: Error) => void]>([
-    ['the push service start', (t, failure) => (t.push.initializeApp = () => Promise.reject(failure))],
-    ['the launch details', (t, failure) => (t.plugin.getLaunchDetails = () => Promise.reject(failure))],
+    [
+      'the push service start',
+      (t, failure) => (t.push.initializeApp = () => Promise.reject(failure)),
+    ],
+    [
+      'the launch details',
+      (t, failure) => (t.plugin.getLaunchDetails = () => Promise.reject(failure)),
+    ],
     [
       'the notification service start',
       (t, failure) => (t.plugin.initialize = () => Promise.reject(failure)),
     ],
-  ])('reports a failure of %s, runs the remaining steps and shows the root', async (_step, fail) => {
-    const t = setup();
-    const failure = new Error('broken');
-    fail(t, failure);
-    await main(t.startup);
-    expect(t.reportError).toHaveBeenCalledWith(failure);
-    expect(t.reportError).toHaveBeenCalledTimes(1);
-    expect(t.roots).toHaveLength(1);
-    expect(t.chrome.orientations).toHaveLength(1);
-    expect(t.push.permissionRequests).toHaveLength(1);
-    expect(t.push.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
-    expect(t.push.listenerCount).toBe(3);
-  });
+  ])(
+    'reports a failure of %s, runs the remaining steps and shows the root',
+    async (_step, fail) => {
+      const t = setup();
+      const failure = new Error('broken');
+      fail(t, failure);
+      await main(t.startup);
+      expect(t.reportError).toHaveBeenCalledWith(failure);
+      expect(t.reportError).toHaveBeenCalledTimes(1);
+      expect(t.roots).toHaveLength(1);
+      expect(t.chrome.orientations).toHaveLength(1);
+      expect(t.push.permissionRequests).toHaveLength(1);
+      expect(t.push.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+      expect(t.push.listenerCount).toBe(3);
+    },
+  );
 
   it('shows the root when the push service is missing altogether', async () => {
     const t = setup();
