@@ -49,6 +49,9 @@ function message(): { body: Record<string, unknown> } | { error: string } {
     const key = row.querySelector<HTMLInputElement>('.data-key')!.value.trim();
     if (key !== '') data[key] = row.querySelector<HTMLInputElement>('.data-value')!.value;
   }
+  // The page a tap opens in the app's web view, when the app accepts it.
+  const url = byId<HTMLInputElement>('url').value.trim();
+  if (url !== '') data.url = url;
   const body: Record<string, unknown> = { kind, data };
   if (withNotification.checked) {
     const notification: Record<string, unknown> = {
