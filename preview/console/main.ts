@@ -114,6 +114,20 @@ form.addEventListener('submit', async (event) => {
   }
 });
 
+byId('refresh-token').addEventListener('click', async () => {
+  const tokenResult = byId('token-result');
+  tokenResult.className = 'result';
+  try {
+    const response = await fetch('/__stand-in/tokens/refresh', { method: 'POST' });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    const { delivered } = (await response.json()) as { delivered: number };
+    tokenResult.textContent = `New token sent to ${delivered} open preview${delivered === 1 ? '' : 's'}.`;
+  } catch (error) {
+    tokenResult.textContent = `Not replaced: ${error instanceof Error ? error.message : String(error)}`;
+    tokenResult.classList.add('error');
+  }
+});
+
 async function showStatus(): Promise<void> {
   const status = byId('status');
   try {

@@ -69,6 +69,33 @@ describe('token registration in the preview', () => {
     expect(standIn.requests.all()).toHaveLength(1);
   });
 
+  it("registers the push service's new token for the signed-in user", async () => {
+    const { page, standIn, context } = { ...(await openOnServer2()), context: preview().context };
+    // Nobody signed in: a new token goes nowhere.
+    await eventually(() => expect(standIn.push.listeners).toBe(1));
+    const pushConsole = await context.newPage();
+    await pushConsole.goto(`${standIn.url}/push-console`);
+    await pushConsole.click('#refresh-token');
+    await pushConsole.getByText('New token sent to 1 open preview.').waitFor();
+    await pushConsole.close();
+    await signIn(page, USER);
+    await backendRequests(1);
+
+    await fetch(`${standIn.url}/__stand-in/tokens/refresh`, { method: 'POST' });
+    const [signedIn, refreshed] = await backendRequests(2);
+    // The first new token came before the sign-in, which used it; the second one is sent now.
+    const [first, second] = standIn.tokens.all();
+    expect(signedIn!.pairs).toEqual(pairs('savetoken', first!));
+    expect(refreshed).toMatchObject({ server: 's2', status: 200 });
+    expect(refreshed!.pairs).toEqual(pairs('savetoken', second!));
+    await eventually(async () =>
+      expect((await logLines(page)).slice(-2)).toEqual([
+        `On Send Token --------> ${second}, ${USER}`,
+        'Send token Status --------> 200',
+      ]),
+    );
+  });
+
   it('signing out unregisters it; the preview keeps its token across reloads', async () => {
     const { page, standIn } = await openOnServer2();
     await signIn(preview().page, USER);
