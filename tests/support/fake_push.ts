@@ -70,10 +70,6 @@ export class FakePush implements PushMessagingPort {
     for (const listener of this.tokenListeners) listener(token);
   }
 
-  reset(): void {
-    Object.assign(this, new FakePush());
-  }
-
   get listenerCount(): number {
     return this.foreground.size + this.opened.size + this.tokenListeners.size;
   }
@@ -86,4 +82,3 @@ export class FakePush implements PushMessagingPort {
   }
 }
 
-export const fakePush = new FakePush();
