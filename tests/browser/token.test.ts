@@ -90,7 +90,9 @@ describe('token registration in the preview', () => {
     expect(refreshed).toMatchObject({ server: 's2', status: 200 });
     expect(refreshed!.pairs).toEqual(pairs('savetoken', second!));
     await eventually(async () =>
-      expect((await logLines(page)).filter((l) => /^(On Send Token|Send token Status) /.test(l))).toEqual([
+      expect(
+        (await logLines(page)).filter((l) => /^(On Send Token|Send token Status) /.test(l)),
+      ).toEqual([
         `On Send Token --------> ${first}, ${USER}`,
         'Send token Status --------> 200',
         `On Send Token --------> ${second}, ${USER}`,
