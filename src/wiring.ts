@@ -36,7 +36,11 @@ export function platformHomeDeps(): HomeDeps {
 /** Lives as long as the process: push and notification taps reach it before it is drawn. */
 export const home = new _MyHomePageState(platformHomeDeps());
 
-export const deepLinkHandler = new DeepLinkHandler({ log: debugLog, pages: home });
+export const deepLinkHandler = new DeepLinkHandler({
+  log: debugLog,
+  pages: home,
+  reportError: reportUnhandled,
+});
 
 export const localNotificationsHelper = new LocalNotificationsHelper({
   plugin: localNotifications,

@@ -13,6 +13,7 @@ export type DeepLinkPorts = {
   log: DebugLogPort;
   /** Absent in a context without a screen: the data is then only logged. */
   pages?: NotificationPages;
+  reportError: (error: unknown) => void;
 };
 
 /** Where every opened notification lands with its data. */
@@ -22,7 +23,7 @@ export class DeepLinkHandler {
   /** Returns at once; `destination` runs once, half a second later, on this event loop. */
   readonly navigate = (data: PushData): void => {
     setTimeout(() => {
-      void this.destination(data);
+      this.destination(data).catch(this.ports.reportError);
     }, DELAY_MS);
   };
 

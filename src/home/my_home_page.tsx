@@ -28,7 +28,7 @@ export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps
     state.initState();
     return backKey.subscribe(() => {
       // An open sheet takes the key first, as a screen on top would.
-      if (!sheets.dismiss()) void state.onBackPressed();
+      if (!sheets.dismiss()) state.onBackPressed().catch(homeDeps.reportError);
     });
   }, [state, sheets]);
 

@@ -61,5 +61,4 @@ export const STAND_IN_PATHS = {
 
 /** A push message delivered to an open preview, or the device token the service replaced. */
 export type StandInPushEvent =
-  | { kind: 'foreground' | 'opened'; message: PushMessage }
-  | { kind: 'token'; token: string };
+  { kind: 'foreground' | 'opened'; message: PushMessage } | { kind: 'token'; token: string };

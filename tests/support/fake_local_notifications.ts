@@ -51,4 +51,3 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     this.onTap({ payload });
   }
 }
-

@@ -25,7 +25,7 @@ export function fakeNotificationWiring<Log extends DebugLogPort = RecordingLog>(
   const pages = options.pages ?? { openNotificationPage: jest.fn() };
   const tokenRefresh = options.tokenRefresh ?? { onTokenRefreshed: jest.fn() };
   const reportError = options.reportError ?? jest.fn();
-  const deepLinks = new DeepLinkHandler({ log, pages });
+  const deepLinks = new DeepLinkHandler({ log, pages, reportError });
   const local = new LocalNotificationsHelper({
     plugin,
     log,

@@ -5,7 +5,7 @@ import { RecordingLog } from '../support/recorder';
 
 let mockLog = new RecordingLog();
 let pages = { openNotificationPage: jest.fn() };
-let handler = new DeepLinkHandler({ log: mockLog, pages });
+let handler = new DeepLinkHandler({ log: mockLog, pages, reportError: jest.fn() });
 
 const PREFIX = 'Inside deeplink destination ---------------> ';
 
@@ -27,7 +27,7 @@ describe('DeepLinkHandler', () => {
     jest.useFakeTimers();
     mockLog = new RecordingLog();
     pages = { openNotificationPage: jest.fn() };
-    handler = new DeepLinkHandler({ log: mockLog, pages });
+    handler = new DeepLinkHandler({ log: mockLog, pages, reportError: jest.fn() });
   });
   afterEach(() => jest.useRealTimers());
 

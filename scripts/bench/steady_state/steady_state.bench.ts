@@ -82,7 +82,11 @@ it('stays steady under load', async () => {
     backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
     httpOverrides: () => ({ createHttpClient: () => connection }),
   });
-  const deepLinks = new DeepLinkHandler({ log: countingLog, pages: home });
+  const deepLinks = new DeepLinkHandler({
+    log: countingLog,
+    pages: home,
+    reportError: () => void errors++,
+  });
   const notifications = new LocalNotificationsHelper({
     plugin: local,
     log: countingLog,
