@@ -174,23 +174,20 @@ describe('start-up', () => {
   });
 });
 
-it('sets the background handler while the entry module loads, before start-up runs', async () => {
+it('sets the background handler while the entry module loads, before the root and start-up', async () => {
   // The real start-up runs on behind this, and writes its lines to the debug log.
   const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const order: string[] = [];
   jest.isolateModules(() => {
-    const registered: unknown[] = [];
     jest.doMock('expo', () => ({
       ...jest.requireActual('expo'),
-      registerRootComponent: (root: unknown) => registered.push(root),
+      registerRootComponent: () => order.push('root host'),
     }));
     const messaging = require('@react-native-firebase/messaging');
-    messaging.setBackgroundMessageHandler.mockClear();
+    messaging.setBackgroundMessageHandler.mockImplementation(() => order.push('handler'));
     require('../../index');
     // Synchronously, while the bundle loads: start-up's own registration comes behind waits.
-    expect(registered).toEqual([require('#/root_host').RootHost]);
-    expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
-    const [, handler] = messaging.setBackgroundMessageHandler.mock.calls[0];
-    expect(handler).toEqual(expect.any(Function));
+    expect(order).toEqual(['handler', 'root host']);
   });
   await settle(10);
   quiet.mockRestore();
