@@ -1,4 +1,5 @@
 import { _MyHomePageState } from '#/home/my_home_page_state';
+import { isOnSite, siteOf } from '#/home/sites';
 import { parseUri, queryParameters } from '#/lib/uri';
 import type { HttpConnection } from '#/platform/http/types';
 import type { WebViewController } from '#/platform/web_view/types';
@@ -266,5 +267,33 @@ describe('pages of tapped notifications', () => {
     // Judged against the server the screen shows.
     expect(loaded).toEqual([`${s3}/news.php`]);
     expect(log.lines).toEqual([]);
+  });
+});
+
+describe('a site is what lies under a base address', () => {
+  const base = 'https://m.example.com/mobile';
+  it.each([
+    ['the base itself', 'https://m.example.com/mobile', true],
+    ['a page below it, with a query', 'https://m.example.com/mobile/a/b?welcome=x', true],
+    ['the base with its query', 'https://m.example.com/mobile?welcome=x', true],
+    ['the default port spelt out, the host in capitals', 'HTTPS://M.Example.com:443/mobile/', true],
+    ['a path that only begins like it', 'https://m.example.com/mobile2/', false],
+    ['the parent path', 'https://m.example.com/', false],
+    ['another port', 'https://m.example.com:8443/mobile', false],
+    ['plain http', 'http://m.example.com/mobile', false],
+    ['another host', 'https://example.com/mobile', false],
+  ])('%s', (_case, page, on) => {
+    expect(isOnSite(parseUri(page), base)).toBe(on);
+  });
+
+  it('gives the most specific site, the first on a tie', () => {
+    const page = parseUri('https://h.example/a/b/c');
+    expect(
+      siteOf(page, ['https://h.example', 'https://h.example/a/b', 'https://h.example/a']),
+    ).toBe('https://h.example/a/b');
+    expect(siteOf(page, [undefined, 'https://h.example/a/', 'https://h.example/a'])).toBe(
+      'https://h.example/a/',
+    );
+    expect(siteOf(page, ['https://other.example'])).toBeUndefined();
   });
 });
