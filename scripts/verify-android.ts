@@ -13,6 +13,7 @@ import {
   checkManifestMerge,
   checkOrientation,
   checkPermissions,
+  checkPushChannel,
   checkPushGradlePlugin,
 } from './android/checks';
 import { readPrebuiltProject } from './android/prebuilt_project';
@@ -56,6 +57,10 @@ async function verify(copy: string): Promise<Outcome[]> {
   record(
     'queries for links to other apps',
     checkLinkQueries(project.manifest, project.libraryManifests),
+  );
+  record(
+    'channel of the notifications the push service shows',
+    checkPushChannel(project.firebaseJson, project.manifest, project.libraryManifests),
   );
 
   const output = path.join(copy, 'dist-android');

@@ -1,72 +1,82 @@
 import type { ReactElement } from 'react';
 
-import { FCMHelper } from '#/fcm/fcm_helper';
-import { initLocalNotifications, localNotificationsPlugin } from '#/fcm/local_notifications_helper';
+import type { FCMHelper } from '#/fcm/fcm_helper';
+import type { LocalNotificationsHelper } from '#/fcm/local_notifications_helper';
 import { FirebaseHelper } from '#/firebase_helper';
-import { HttpOverrides, MyHttpOverrides } from '#/http/my_http_overrides';
+import type { _MyHomePageState } from '#/home/my_home_page_state';
+import { MyHttpOverrides } from '#/http/my_http_overrides';
 import { MyApp } from '#/my_app';
-import type { LocalNotificationsPort } from '#/platform/local_notifications/types';
-import { pushMessaging } from '#/platform/push';
-import type { PushMessage } from '#/platform/push/types';
-import { systemChrome } from '#/platform/system_chrome';
+import type { HttpTransportPort } from '#/platform/http/types';
+import type { PushMessage, PushMessagingPort } from '#/platform/push/types';
 import type { SystemChromePort } from '#/platform/system_chrome/types';
-import { runApp } from '#/root_host';
 
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
-/** What start-up reaches; a test swaps in a recording fake. */
-export type StartupPlatform = {
-  ensureInitialized(): void;
+/** What start-up brings up, wired once per platform. */
+export type Startup = {
+  /** The process-wide hook for making HTTP connection clients. */
   installHttpOverrides(overrides: MyHttpOverrides): void;
-  initFirebase(): Promise<void>;
+  httpTransport: HttpTransportPort;
+  push: Pick<PushMessagingPort, 'initializeApp' | 'setBackgroundMessageHandler'>;
   systemChrome: SystemChromePort;
-  localNotificationsPlugin(): LocalNotificationsPort;
-  initLocalNotifications(plugin: LocalNotificationsPort): Promise<void>;
+  localNotifications: Pick<
+    LocalNotificationsHelper,
+    'localNotificationsPlugin' | 'initLocalNotifications'
+  >;
   fcmHelper(): Pick<
     FCMHelper,
     'requestFCMIOSPermissions' | 'onMessageReceived' | 'initRemoteMessage' | 'onTokenChange'
   >;
-  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+  home: _MyHomePageState;
+  /** The process's report of unhandled errors. */
+  reportError(error: unknown): void;
   runApp(root: ReactElement): void;
-};
-
-export const appStartupPlatform: StartupPlatform = {
-  // React Native's binding is ready before any of the bundle runs.
-  ensureInitialized() {},
-  installHttpOverrides(overrides) {
-    HttpOverrides.global = overrides;
-  },
-  initFirebase: () => FirebaseHelper.init(),
-  systemChrome,
-  localNotificationsPlugin,
-  initLocalNotifications,
-  fcmHelper: () => FCMHelper.instance,
-  setBackgroundMessageHandler: (handler) => pushMessaging.setBackgroundMessageHandler(handler),
-  runApp,
 };
 
 /** Push messages that arrive while the app is not in front need nothing from the app. */
 export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
 
-/** Start-up, once per process; completes when the root has been handed over. */
-export async function main(platform: StartupPlatform = appStartupPlatform): Promise<void> {
-  platform.ensureInitialized();
-  platform.installHttpOverrides(new MyHttpOverrides());
-  await platform.initFirebase();
-  platform.systemChrome.setSystemUiOverlayStyle({
-    statusBarColor: '#00000000',
-    statusBarIconBrightness: 'dark',
-  });
-  void platform.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
-  const plugin = platform.localNotificationsPlugin();
+/**
+ * Start-up, once per process; completes when the root has been handed over. React Native's
+ * binding is ready before any of the bundle runs. A failed step is reported and the rest still
+ * run: the site needs neither push nor notifications, so the root is always handed over.
+ */
+export async function main(startup: Startup): Promise<void> {
+  const { reportError } = startup;
+  const waitFor = async (step: () => Promise<unknown>) => {
+    try {
+      await step();
+    } catch (error) {
+      reportError(error);
+    }
+  };
+  const run = (step: () => unknown) => {
+    try {
+      const started = step();
+      if (started instanceof Promise) started.catch(reportError);
+    } catch (error) {
+      reportError(error);
+    }
+  };
+
+  startup.installHttpOverrides(new MyHttpOverrides(startup.httpTransport));
+  await waitFor(() => FirebaseHelper.init(startup.push));
+  run(() =>
+    startup.systemChrome.setSystemUiOverlayStyle({
+      statusBarColor: '#00000000',
+      statusBarIconBrightness: 'dark',
+    }),
+  );
+  run(() => startup.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']));
+  const plugin = startup.localNotifications.localNotificationsPlugin();
   // Asked for and not acted on: a tap that launched the app leads nowhere.
-  await plugin.getLaunchDetails();
-  await platform.initLocalNotifications(plugin);
-  const fcm = platform.fcmHelper();
-  void fcm.requestFCMIOSPermissions();
-  platform.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-  fcm.onMessageReceived();
-  void fcm.initRemoteMessage();
-  fcm.onTokenChange();
-  platform.runApp(<MyApp />);
+  await waitFor(() => plugin.getLaunchDetails());
+  await waitFor(() => startup.localNotifications.initLocalNotifications(plugin));
+  const fcm = startup.fcmHelper();
+  run(() => fcm.requestFCMIOSPermissions());
+  run(() => startup.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler));
+  run(() => fcm.onMessageReceived());
+  run(() => fcm.initRemoteMessage());
+  run(() => fcm.onTokenChange());
+  startup.runApp(<MyApp home={startup.home} />);
 }

@@ -1,23 +1,14 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '#/home/my_home_page';
+import type { _MyHomePageState } from '#/home/my_home_page_state';
 import { initialMetrics } from '#/lib/initial_metrics';
-import { colors } from '#/theme';
 
-/** What holds for the whole app; everything else is the toolkit's default. */
-export const myAppConfig = {
-  title: 'Tolvane',
-  theme: { primaryColor: colors.primary, primaryColorDark: colors.primaryDark },
-  themeAnimationDurationMs: 200,
-  supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
-  debugShowCheckedModeBanner: false,
-} as const;
-
-/** The application root; its one screen is the home screen. */
-export function MyApp() {
+/** The application root; its one screen is the home screen. The title comes from the build. */
+export function MyApp({ home }: { home: _MyHomePageState }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics()}>
-      <MyHomePage />
+      <MyHomePage state={home} />
     </SafeAreaProvider>
   );
 }

@@ -1,23 +1,23 @@
 import { type ReactElement, useSyncExternalStore } from 'react';
 
+import { ChangeListeners } from '#/lib/change_listeners';
+import { reportUnhandled } from '#/lib/report_unhandled';
+
+import { RootErrorBoundary } from './root_error_boundary';
+
 // React Native wants the root component registered while the bundle loads, but start-up hands
 // its root over only after its awaited steps. The host is registered at once and shows
 // nothing until `runApp` gives it the root.
 let root: ReactElement | null = null;
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
+const changes = new ChangeListeners();
 const current = () => root;
 
 export function RootHost() {
-  return useSyncExternalStore(subscribe, current, current);
+  const element = useSyncExternalStore(changes.subscribe, current, current);
+  return element && <RootErrorBoundary reportError={reportUnhandled}>{element}</RootErrorBoundary>;
 }
 
 export function runApp(element: ReactElement): void {
   root = element;
-  for (const listener of listeners) listener();
+  changes.emit();
 }

@@ -49,6 +49,9 @@ function message(): { body: Record<string, unknown> } | { error: string } {
     const key = row.querySelector<HTMLInputElement>('.data-key')!.value.trim();
     if (key !== '') data[key] = row.querySelector<HTMLInputElement>('.data-value')!.value;
   }
+  // The page a tap opens in the app's web view, when the app accepts it.
+  const url = byId<HTMLInputElement>('url').value.trim();
+  if (url !== '') data.url = url;
   const body: Record<string, unknown> = { kind, data };
   if (withNotification.checked) {
     const notification: Record<string, unknown> = {
@@ -108,6 +111,20 @@ form.addEventListener('submit', async (event) => {
   } catch (error) {
     result.textContent = `Not sent: ${error instanceof Error ? error.message : String(error)}`;
     result.classList.add('error');
+  }
+});
+
+byId('refresh-token').addEventListener('click', async () => {
+  const tokenResult = byId('token-result');
+  tokenResult.className = 'result';
+  try {
+    const response = await fetch('/__stand-in/tokens/refresh', { method: 'POST' });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    const { delivered } = (await response.json()) as { delivered: number };
+    tokenResult.textContent = `New token sent to ${delivered} open preview${delivered === 1 ? '' : 's'}.`;
+  } catch (error) {
+    tokenResult.textContent = `Not replaced: ${error instanceof Error ? error.message : String(error)}`;
+    tokenResult.classList.add('error');
   }
 });
 

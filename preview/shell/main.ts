@@ -25,12 +25,7 @@ const channels = new Map<string, NotificationChannel>();
 let launchResponse: NotificationResponse | null = null;
 
 function tapped(notification: ShellNotification): void {
-  const response: NotificationResponse = {
-    payload: notification.payload,
-    id: notification.id,
-    actionId: null,
-    input: null,
-  };
+  const response: NotificationResponse = { payload: notification.payload };
   if (app.running) {
     for (const handler of app.tapHandlers.all()) handler(response);
     return;

@@ -45,6 +45,13 @@ const ROUTES: Routes = {
   tokens: {
     GET: async (_req, res, { tokens }) => sendJson(res, 200, tokens.all()),
   },
+  // As the push service does now and then: a new token for the device, told to the app.
+  'tokens/refresh': {
+    POST: async (_req, res, { tokens, push }) => {
+      const token = tokens.issue();
+      sendJson(res, 200, { token, delivered: push.replaceToken(token) });
+    },
+  },
   push: {
     GET: async (_req, res, { push }) =>
       sendJson(res, 200, { listeners: push.listeners, initial: push.initialMessage }),

@@ -84,7 +84,15 @@ export class PushHub {
       this.initial = request.message;
       return 0;
     }
-    const event: StandInPushEvent = { kind: request.kind, message: request.message };
+    return this.broadcast({ kind: request.kind, message: request.message });
+  }
+
+  /** Tells every open preview that the service replaced its token; answers how many heard. */
+  replaceToken(token: string): number {
+    return this.broadcast({ kind: 'token', token });
+  }
+
+  private broadcast(event: StandInPushEvent): number {
     const frame = `data: ${JSON.stringify(event)}\n\n`;
     for (const stream of this.streams) stream.write(frame);
     return this.streams.size;

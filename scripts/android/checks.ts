@@ -191,6 +191,60 @@ export function checkLinkQueries(app: AndroidManifest, libraries: LibraryManifes
   );
 }
 
+export const PUSH_CHANNEL_ID = 'high_importance_channel';
+const PUSH_CHANNEL_SETTING = 'messaging_android_notification_channel_id';
+const PUSH_CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
+const PUSH_CHANNEL_PLACEHOLDER = '${firebaseJsonNotificationChannelId}';
+
+/** firebase.json as the push library's Gradle script finds it, with its path. */
+export type FirebaseJson = { file: string; text: string };
+
+/**
+ * Notifications that the push service shows itself go to the channel named in firebase.json;
+ * without it they land on the library's fallback channel at default importance. The library's
+ * manifest takes the value from firebase.json, unless the app's manifest sets it otherwise.
+ */
+export function checkPushChannel(
+  firebaseJson: FirebaseJson | undefined,
+  app: AndroidManifest,
+  libraries: LibraryManifest[],
+): string[] {
+  const problems: string[] = [];
+  if (!firebaseJson) {
+    problems.push('no firebase.json in the four folders above android/, where the push library looks');
+  } else {
+    let value: unknown;
+    try {
+      const json = JSON.parse(firebaseJson.text) as { 'react-native'?: Record<string, unknown> };
+      value = json['react-native']?.[PUSH_CHANNEL_SETTING];
+    } catch {
+      problems.push(`${firebaseJson.file} is not JSON; the push library ignores it`);
+    }
+    if (problems.length === 0 && value !== PUSH_CHANNEL_ID) {
+      problems.push(
+        `${firebaseJson.file} sets react-native.${PUSH_CHANNEL_SETTING} to ` +
+          `${value === undefined ? 'nothing' : JSON.stringify(value)}, not "${PUSH_CHANNEL_ID}"`,
+      );
+    }
+  }
+  const fromLibrary = libraries.some((library) =>
+    metaData(library.manifest).some(
+      (entry) =>
+        entry.$?.['android:name'] === PUSH_CHANNEL_META &&
+        entry.$?.['android:value'] === PUSH_CHANNEL_PLACEHOLDER,
+    ),
+  );
+  if (!fromLibrary) {
+    problems.push(`no library manifest takes ${PUSH_CHANNEL_META} from firebase.json`);
+  }
+  const own = metaData(app).find((entry) => entry.$?.['android:name'] === PUSH_CHANNEL_META);
+  const ownValue = own?.$?.['android:value'];
+  if (ownValue !== undefined && ownValue !== PUSH_CHANNEL_ID) {
+    problems.push(`the app's manifest sets ${PUSH_CHANNEL_META} to "${ownValue}"`);
+  }
+  return problems;
+}
+
 /** Hermes bytecode files begin with this 64-bit magic number, little-endian. */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 

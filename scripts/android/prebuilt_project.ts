@@ -6,7 +6,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { runNodeBin } from '../lib/run';
-import type { LibraryManifest, LinkedLibrary, LocalModule } from './checks';
+import type { FirebaseJson, LibraryManifest, LinkedLibrary, LocalModule } from './checks';
 
 export type PrebuiltProject = {
   manifest: AndroidConfig.Manifest.AndroidManifest;
@@ -19,6 +19,7 @@ export type PrebuiltProject = {
   localModules: LocalModule[];
   linked: LinkedLibrary[];
   libraryManifests: LibraryManifest[];
+  firebaseJson: FirebaseJson | undefined;
 };
 
 type ExpoResolved = { modules: { packageName: string; projects: { sourceDir: string }[] }[] };
@@ -75,6 +76,18 @@ async function localModules(projectRoot: string): Promise<LocalModule[]> {
   return modules;
 }
 
+/** The push library's Gradle script takes the first firebase.json of the four folders above android/. */
+async function findFirebaseJson(android: string): Promise<FirebaseJson | undefined> {
+  let dir = android;
+  for (let level = 0; level < 4; level++) {
+    dir = path.dirname(dir);
+    const file = path.join(dir, 'firebase.json');
+    if (!existsSync(file)) continue;
+    return { file: path.relative(path.dirname(android), file), text: await fs.readFile(file, 'utf8') };
+  }
+  return undefined;
+}
+
 export async function readPrebuiltProject(projectRoot: string): Promise<PrebuiltProject> {
   const android = path.join(projectRoot, 'android');
   const main = path.join(android, 'app', 'src', 'main');
@@ -112,5 +125,6 @@ export async function readPrebuiltProject(projectRoot: string): Promise<Prebuilt
     localModules: await localModules(projectRoot),
     linked,
     libraryManifests,
+    firebaseJson: await findFirebaseJson(android),
   };
 }

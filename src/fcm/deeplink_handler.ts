@@ -1,21 +1,34 @@
 import { mapText } from '#/lib/map_text';
-import { debugLog } from '#/platform/log';
+import type { DebugLogPort } from '#/platform/log/types';
 import type { PushData } from '#/platform/push/types';
 
 const DELAY_MS = 500;
 
-/** Where every opened notification lands with its data; for now it only logs the data. */
+/** Where a notification's `url` entry is taken; the home screen decides whether it loads. */
+export interface NotificationPages {
+  openNotificationPage(url: unknown): void;
+}
+
+export type DeepLinkPorts = {
+  log: DebugLogPort;
+  /** Absent in a context without a screen: the data is then only logged. */
+  pages?: NotificationPages;
+  reportError: (error: unknown) => void;
+};
+
+/** Where every opened notification lands with its data. */
 export class DeepLinkHandler {
-  private constructor() {}
+  constructor(private readonly ports: DeepLinkPorts) {}
 
   /** Returns at once; `destination` runs once, half a second later, on this event loop. */
-  static navigate(data: PushData): void {
+  readonly navigate = (data: PushData): void => {
     setTimeout(() => {
-      void DeepLinkHandler.destination(data);
+      this.destination(data).catch(this.ports.reportError);
     }, DELAY_MS);
-  }
+  };
 
-  static async destination(data: PushData): Promise<void> {
-    debugLog.print(`Inside deeplink destination ---------------> ${mapText(data)}`);
+  async destination(data: PushData): Promise<void> {
+    this.ports.log.print(`Inside deeplink destination ---------------> ${mapText(data)}`);
+    if ('url' in data) this.ports.pages?.openNotificationPage(data.url);
   }
 }

@@ -1,19 +1,18 @@
 import { mapText, valueText } from '#/lib/map_text';
-import { debugLog } from '#/platform/log';
-import { pushMessaging } from '#/platform/push';
+import type { DebugLogPort } from '#/platform/log/types';
 import type {
   PermissionFlags,
   PresentationOptions,
+  PushData,
   PushMessage,
+  PushMessagingPort,
   PushNotification,
 } from '#/platform/push/types';
 
-import { DeepLinkHandler } from './deeplink_handler';
 import {
   encodePayload,
   highImportanceChannel,
-  localNotificationsPlugin,
-  sendLocalNotifications,
+  type LocalNotificationsHelper,
 } from './local_notifications_helper';
 
 export const permissionFlags: PermissionFlags = {
@@ -44,62 +43,82 @@ function notificationFields(notification: PushNotification): Record<string, unkn
   };
 }
 
-function logMessageData(message: PushMessage): void {
-  debugLog.print(`Message data: ${mapText(message.data)}`);
+/** Who learns of a new device token: the home screen registers it for its signed-in user. */
+export interface TokenRefreshTarget {
+  onTokenRefreshed(token: string): void;
 }
+
+export type FCMHelperPorts = {
+  push: Omit<PushMessagingPort, 'initializeApp' | 'setBackgroundMessageHandler'>;
+  log: DebugLogPort;
+  localNotifications: Pick<
+    LocalNotificationsHelper,
+    'localNotificationsPlugin' | 'sendLocalNotifications'
+  >;
+  navigate: (data: PushData) => void;
+  tokenRefresh: TokenRefreshTarget;
+  /** Where failures of the notifications it only starts go. */
+  reportError: (error: unknown) => void;
+};
 
 /** Wires push messages to local notifications and deep links; one instance per process. */
 export class FCMHelper {
   private static _singleton: FCMHelper | undefined;
 
-  private constructor() {}
+  constructor(private readonly ports: FCMHelperPorts) {}
 
-  static get instance(): FCMHelper {
-    return (FCMHelper._singleton ??= new FCMHelper());
+  /** The process's instance, made with these ports at its first use. */
+  static instance(ports: () => FCMHelperPorts): FCMHelper {
+    return (FCMHelper._singleton ??= new FCMHelper(ports()));
   }
 
   /** Runs on every platform, whatever its name says. */
   async requestFCMIOSPermissions(): Promise<void> {
-    const status = await pushMessaging.requestPermission(permissionFlags);
-    await pushMessaging.setForegroundNotificationPresentationOptions(presentationOptions);
-    debugLog.print(`User granted permission: ${status}`);
+    const { push, log, localNotifications } = this.ports;
+    const status = await push.requestPermission(permissionFlags);
+    await push.setForegroundNotificationPresentationOptions(presentationOptions);
+    log.print(`User granted permission: ${status}`);
     // Created whatever the answer: the user may allow notifications later in the settings.
-    const plugin = localNotificationsPlugin();
+    const plugin = localNotifications.localNotificationsPlugin();
     if (plugin.hasAndroidImplementation) await plugin.createChannel(highImportanceChannel);
   }
 
   onMessageReceived(): void {
-    pushMessaging.onMessage(FCMHelper.onForegroundMessage);
-    pushMessaging.onNotificationOpenedApp(FCMHelper.onOpenedMessage);
+    this.ports.push.onMessage(this.onForegroundMessage);
+    this.ports.push.onNotificationOpenedApp(this.onOpenedMessage);
   }
 
   async initRemoteMessage(): Promise<void> {
-    const initial = await pushMessaging.getInitialMessage();
+    const initial = await this.ports.push.getInitialMessage();
     if (!initial?.notification) return;
-    debugLog.print('Got a message from terminated state!');
-    DeepLinkHandler.navigate(initial.data);
+    this.ports.log.print('Got a message from terminated state!');
+    this.ports.navigate(initial.data);
   }
 
-  /** Nothing is sent on a refresh: the backend learns the token at the next sign-in. */
+  /** A new token is registered for the signed-in user, as a sign-in would. */
   onTokenChange(): void {
-    pushMessaging.onTokenRefresh(() => {});
+    this.ports.push.onTokenRefresh((token) => this.ports.tokenRefresh.onTokenRefreshed(token));
   }
 
-  private static onForegroundMessage(message: PushMessage): void {
-    debugLog.print('Got a message whilst in the foreground!');
-    logMessageData(message);
+  private readonly onForegroundMessage = (message: PushMessage): void => {
+    const { log } = this.ports;
+    log.print('Got a message whilst in the foreground!');
+    log.print(`Message data: ${mapText(message.data)}`);
     const notification = message.notification;
     if (!notification?.android) return;
-    debugLog.print(`Message data Body: ${valueText(notification.body)}`);
-    debugLog.print(`Notification: ${mapText(notificationFields(notification))}`);
-    void sendLocalNotifications(notification.title, notification.body, encodePayload(message.data));
-  }
+    log.print(`Message data Body: ${valueText(notification.body)}`);
+    log.print(`Notification: ${mapText(notificationFields(notification))}`);
+    this.ports.localNotifications
+      .sendLocalNotifications(notification.title, notification.body, encodePayload(message.data))
+      .catch(this.ports.reportError);
+  };
 
-  private static onOpenedMessage(message: PushMessage): void {
-    debugLog.print('Got a message whilst in user clicks a notification');
-    logMessageData(message);
+  private readonly onOpenedMessage = (message: PushMessage): void => {
+    const { log } = this.ports;
+    log.print('Got a message whilst in user clicks a notification');
+    log.print(`Message data: ${mapText(message.data)}`);
     if (!message.notification) return;
-    debugLog.print('Message also contained a notification: [object RemoteNotification]');
-    DeepLinkHandler.navigate(message.data);
-  }
+    log.print('Message also contained a notification: [object RemoteNotification]');
+    this.ports.navigate(message.data);
+  };
 }

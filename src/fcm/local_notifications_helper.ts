@@ -1,14 +1,12 @@
-import { localNotifications } from '#/platform/local_notifications';
+import { quote } from '#/lib/quote';
 import type {
   AndroidNotificationDetails,
   LocalNotificationsPort,
   NotificationChannel,
   NotificationResponse,
 } from '#/platform/local_notifications/types';
-import { debugLog } from '#/platform/log';
+import type { DebugLogPort } from '#/platform/log/types';
 import type { PushData } from '#/platform/push/types';
-
-import { DeepLinkHandler } from './deeplink_handler';
 
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
@@ -37,58 +35,72 @@ export const androidNotificationDetails: AndroidNotificationDetails = {
   progress: { show: false, max: 0, value: 0, indeterminate: false },
 };
 
-let plugin: LocalNotificationsPort | undefined;
-
-/** The shared client of the phone's notification service, made at first use. */
-export function localNotificationsPlugin(): LocalNotificationsPort {
-  return (plugin ??= localNotifications);
-}
-
-/** Starts delivering taps on the app's notifications to `myBackgroundNotificationHandler`. */
-export async function initLocalNotifications(client: LocalNotificationsPort): Promise<void> {
-  // The success flag tells the app nothing it could act on.
-  await client.initialize(
-    { android: { defaultIcon: LAUNCHER_ICON } },
-    myBackgroundNotificationHandler,
-    myBackgroundNotificationHandler,
-  );
-}
-
 /** A notification payload: the data map as compact JSON, in the map's order. */
 export function encodePayload(data: PushData): string {
   return JSON.stringify(data);
 }
 
-export async function sendLocalNotifications(
-  title: string | null | undefined,
-  body: string | null | undefined,
-  payload: string,
-): Promise<void> {
-  // Ids are neither kept nor unique; a repeat replaces the shown notification.
-  const id = Math.floor(Math.random() * 1000);
-  await localNotificationsPlugin().show({
-    id,
-    title: title ?? null,
-    body: body ?? null,
-    android: androidNotificationDetails,
-    payload,
-  });
-}
+export type LocalNotificationsPorts = {
+  /** The phone's notification service: the one client every user of it shares. */
+  plugin: LocalNotificationsPort;
+  log: DebugLogPort;
+  navigate: (data: PushData) => void;
+  /** A number in [0, 1), as `Math.random` gives. */
+  random?: () => number;
+};
 
-/** The tap handler, in the main context and in any the service starts for it. */
-export function myBackgroundNotificationHandler(response: NotificationResponse): void {
-  const { payload } = response;
-  if (payload === null || payload === undefined) return;
-  debugLog.print(`local notification payload: ${payload}`);
-  handleIncomingPayload(payload);
-}
+/** The app's side of the phone's notification service. */
+export class LocalNotificationsHelper {
+  private readonly random: () => number;
 
-/** Throws on a payload that is not a JSON object; the app only ever posts objects. */
-export function handleIncomingPayload(payload: string | null | undefined): void {
-  if (payload === null || payload === undefined) return;
-  const decoded: unknown = JSON.parse(payload);
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new TypeError(`Notification payload is not a JSON object: ${payload}`);
+  constructor(private readonly ports: LocalNotificationsPorts) {
+    this.random = ports.random ?? Math.random;
   }
-  DeepLinkHandler.navigate(decoded as PushData);
+
+  /** The shared client; start-up asks it for the launch details before initialising. */
+  readonly localNotificationsPlugin = (): LocalNotificationsPort => this.ports.plugin;
+
+  /** Starts delivering taps on the app's notifications to `myBackgroundNotificationHandler`. */
+  readonly initLocalNotifications = async (client: LocalNotificationsPort): Promise<void> => {
+    // The success flag tells the app nothing it could act on.
+    await client.initialize(
+      { android: { defaultIcon: LAUNCHER_ICON } },
+      this.myBackgroundNotificationHandler,
+      this.myBackgroundNotificationHandler,
+    );
+  };
+
+  readonly sendLocalNotifications = async (
+    title: string | null | undefined,
+    body: string | null | undefined,
+    payload: string,
+  ): Promise<void> => {
+    // Ids are neither kept nor unique; a repeat replaces the shown notification.
+    const id = Math.floor(this.random() * 1000);
+    await this.ports.plugin.show({
+      id,
+      title: title ?? null,
+      body: body ?? null,
+      android: androidNotificationDetails,
+      payload,
+    });
+  };
+
+  /** The tap handler, in the main context and in any the service starts for it. */
+  readonly myBackgroundNotificationHandler = (response: NotificationResponse): void => {
+    const { payload } = response;
+    if (payload === null || payload === undefined) return;
+    this.ports.log.print(`local notification payload: ${payload}`);
+    this.handleIncomingPayload(payload);
+  };
+
+  /** Throws on a payload that is not a JSON object; the app only ever posts objects. */
+  readonly handleIncomingPayload = (payload: string | null | undefined): void => {
+    if (payload === null || payload === undefined) return;
+    const decoded: unknown = JSON.parse(payload);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new TypeError(`Notification payload is not a JSON object: ${quote(payload)}`);
+    }
+    this.ports.navigate(decoded as PushData);
+  };
 }

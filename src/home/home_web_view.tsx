@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { links as platformLinks } from '#/platform/links';
-import type { LinksPort } from '#/platform/links/types';
 import { WebViewHost } from '#/platform/web_view';
 import type { WebViewHostProps } from '#/platform/web_view/types';
 
@@ -15,10 +13,9 @@ type HomeWebViewProps = Pick<
   WebViewHostProps,
   'initialUrl' | 'width' | 'height' | 'onCreated' | 'onPageStarted'
 > & {
-  deps: Pick<HomeDeps, 'log' | 'backend'>;
+  deps: Pick<HomeDeps, 'log' | 'backend' | 'links'>;
   /** The address of the site now chosen. */
   siteAddress: () => string | undefined;
-  links?: LinksPort;
   now?: () => number;
 };
 
@@ -29,7 +26,6 @@ type HomeWebViewProps = Pick<
 export function HomeWebView({
   deps,
   siteAddress,
-  links = platformLinks,
   now = Date.now,
   initialUrl,
   width,
@@ -42,7 +38,7 @@ export function HomeWebView({
       new WebViewSession(
         {
           log: deps.log,
-          links,
+          links: deps.links,
           siteAddress,
           serviceHostMarker: deps.backend.serviceHostMarker,
           now,

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ModalSheetPresenter, SheetHost } from '#/servers_sheet/sheet_presenter';
@@ -6,16 +6,17 @@ import { backKey } from '#/platform/back_key';
 import { ToastHost } from '#/platform/toast';
 
 import { AppBar, TOOLBAR_HEIGHT } from './app_bar';
-import { platformHomeDeps } from './home_deps';
 import { HomeWebView } from './home_web_view';
 import { type HomeDeps, _MyHomePageState } from './my_home_page_state';
 
 /** The one screen: the app bar over the chosen server's site. */
-export function MyHomePage({ deps }: { deps?: HomeDeps }) {
-  const [homeDeps] = useState(() => deps ?? platformHomeDeps());
-  const [state] = useState(() => new _MyHomePageState(homeDeps));
+export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps }) {
+  const [state] = useState(() =>
+    'state' in props ? props.state : new _MyHomePageState(props.deps),
+  );
+  const homeDeps = state.deps;
   const [sheets] = useState(() => new ModalSheetPresenter());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useSyncExternalStore(state.subscribe, state.snapshot);
   // One callback for the screen's life, so that the bar is not drawn again with every render.
   const [openOptions] = useState(
     () => () => state._openOptionsSheet(sheets).catch(homeDeps.reportError),
@@ -24,10 +25,10 @@ export function MyHomePage({ deps }: { deps?: HomeDeps }) {
 
   // In the commit that draws the empty body, so that the read starts a task sooner.
   useLayoutEffect(() => {
-    state.initState(rebuild);
+    state.initState();
     return backKey.subscribe(() => {
       // An open sheet takes the key first, as a screen on top would.
-      if (!sheets.dismiss()) void state.onBackPressed();
+      if (!sheets.dismiss()) state.onBackPressed().catch(homeDeps.reportError);
     });
   }, [state, sheets]);
 

@@ -1,18 +1,22 @@
 import type { BackendSettings } from '#/backend_settings';
 import { HttpClient } from '#/http/http_client';
 import type { HttpConnectionFactory } from '#/http/my_http_overrides';
-import { parseUri, queryParameters } from '#/lib/uri';
+import { ChangeListeners } from '#/lib/change_listeners';
+import { quote } from '#/lib/quote';
+import { parseUri, queryParameters, tryParseUri, type Uri } from '#/lib/uri';
 import type { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
 import { serversSheetInputs } from '#/servers_sheet/servers_sheet_state';
 import type { AppExitPort } from '#/platform/app_exit/types';
+import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushMessagingPort } from '#/platform/push/types';
 import type { ToastPort } from '#/platform/toast/types';
 import type { WebViewController } from '#/platform/web_view/types';
 
-import { getServer, saveString } from './saved_server';
+import { readSavedServer, saveServerChoice } from './saved_server';
+import { isOnSite, siteOf } from './sites';
 
 export type HomeDeps = {
   log: DebugLogPort;
@@ -23,6 +27,8 @@ export type HomeDeps = {
   toast: ToastPort;
   push: Pick<PushMessagingPort, 'getToken'>;
   backend: BackendSettings;
+  /** Addresses that leave the app: other apps and the system browser. */
+  links: LinksPort;
   /** The installed connection factory; the HTTP client reads it at its first request. */
   httpOverrides: () => HttpConnectionFactory | undefined;
 };
@@ -52,29 +58,44 @@ export class _MyHomePageState {
   readonly httpClient: HttpClient;
   serverLoaded = false;
 
-  private rebuildListener: () => void = () => {};
+  private readonly changes = new ChangeListeners();
+  private version = 0;
+  private started = false;
   /** Set once the picker has changed the server; the saved choice read at start then yields. */
   private serverChosen = false;
   private controllerWaiters: ((controller: WebViewController) => void)[] = [];
+  /**
+   * The base address of the site just left by a switch: its pages (the reload that clearing the
+   * cache asks for, the back key into it) sign nobody in or out until a page elsewhere starts.
+   */
+  private leftSite: string | undefined = undefined;
+  /** A notification's page that came before the web view. */
+  private pendingPage: { url: unknown } | undefined = undefined;
 
-  constructor(private readonly deps: HomeDeps) {
+  constructor(readonly deps: HomeDeps) {
     this.httpClient = new HttpClient(deps.httpOverrides);
   }
+
+  /** For `useSyncExternalStore`: a new snapshot after every change the view shows. */
+  readonly subscribe = this.changes.subscribe;
+  readonly snapshot = () => this.version;
 
   /** `customText` for `custom`, otherwise the server's base address. */
   get currentAddress(): string | undefined {
     return this.currentServer === Server.custom ? this.customText : this.currentServer.baseUrl;
   }
 
-  /** First insertion: reads the saved choice without holding the screen up. */
-  initState(rebuild: () => void): void {
-    this.rebuildListener = rebuild;
+  /** First insertion: reads the saved choice without holding the screen up. Once per state. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
     void this._init();
   }
 
   /** Asks the view to render the state again. */
   protected setState(): void {
-    this.rebuildListener();
+    this.version++;
+    this.changes.emit();
   }
 
   async _init(): Promise<void> {
@@ -104,11 +125,11 @@ export class _MyHomePageState {
   }
 
   getServer(): Promise<Server> {
-    return getServer(this.deps.preferences);
+    return readSavedServer(this.deps.preferences);
   }
 
   saveString(server: Server): Promise<void> {
-    return saveString(this.deps.preferences, server);
+    return saveServerChoice(this.deps.preferences, server, this.deps.reportError);
   }
 
   onWebViewCreated(controller: WebViewController): void {
@@ -116,6 +137,43 @@ export class _MyHomePageState {
     const waiters = this.controllerWaiters;
     this.controllerWaiters = [];
     for (const resume of waiters) resume(controller);
+    const pending = this.pendingPage;
+    this.pendingPage = undefined;
+    if (pending) this.openNotificationPage(pending.url);
+  }
+
+  /**
+   * A tapped notification's `url`: loaded when it is on the current server's site or https on
+   * one of the service's hosts; anything else is refused with a log line. Before the web view
+   * exists it waits for it, so that the check sees the server the screen shows.
+   */
+  openNotificationPage(url: unknown): void {
+    const controller = this.webViewController;
+    if (!controller) {
+      this.pendingPage = { url };
+      return;
+    }
+    if (typeof url === 'string' && this.mayOpen(url)) controller.loadUrl(url);
+    else this.deps.log.print(`Notification url not loaded --------> ${quote(String(url))}`);
+  }
+
+  private mayOpen(url: string): boolean {
+    const uri = tryParseUri(url);
+    if (!uri?.host) return false;
+    // A server of this build may be a loopback address on plain http; its own site counts.
+    const current = this.currentAddress;
+    if (current !== undefined && isOnSite(uri, current)) return true;
+    return (
+      uri.scheme?.toLowerCase() === 'https' &&
+      uri.host.includes(this.deps.backend.serviceHostMarker)
+    );
+  }
+
+  /** The push service's new token, registered for the signed-in user as a sign-in does. */
+  onTokenRefreshed(token: string): void {
+    const username = this.username;
+    if (!username) return;
+    this.tokenRequest(SAVE_TOKEN, username, token).catch(this.deps.reportError);
   }
 
   private nextController(): Promise<WebViewController> {
@@ -132,6 +190,7 @@ export class _MyHomePageState {
     if (result.server === this.currentServer) return;
     // No wait from here to the toast: the unregistration must still see the previous server.
     this._removeToken(this.username).catch(this.deps.reportError);
+    this.leftSite = this.currentAddress;
     this.currentServer = result.server;
     this.serverChosen = true;
     this.saveString(this.currentServer).catch(this.deps.reportError);
@@ -164,9 +223,11 @@ export class _MyHomePageState {
     let parameters: Map<string, string>;
     try {
       const uri = parseUri(url);
+      const counts = this.countsForCurrentServer(uri);
       // Only the host counts: a marker in the path, query or user information is no sign.
       if (uri.host === null || !uri.host.includes(this.deps.backend.serviceHostMarker)) return;
       parameters = queryParameters(uri);
+      if (!counts) return;
     } catch (error) {
       this.deps.reportError(error);
       return;
@@ -191,10 +252,30 @@ export class _MyHomePageState {
     await this.tokenRequest(REMOVE_TOKEN, username);
   }
 
-  private async tokenRequest(command: TokenCommand, username: string): Promise<void> {
+  /**
+   * Whether a page's sign-in or sign-out is the current server's: a page on another server's
+   * site is not, nor one of the site just left, until a page elsewhere has started. A page on
+   * no server's site (an outside login host) counts. Every page start moves this on.
+   */
+  private countsForCurrentServer(page: Uri): boolean {
+    const current = this.currentAddress;
+    const others = Server.values
+      .filter((server) => server !== this.currentServer && server.baseUrl !== '')
+      .map((server) => server.baseUrl);
+    // The current site first: on a tie it wins, as the same site is no switch.
+    const site = siteOf(page, [current, this.leftSite, ...others]);
+    if (site !== this.leftSite) this.leftSite = undefined;
+    return site === undefined || site === current;
+  }
+
+  private async tokenRequest(
+    command: TokenCommand,
+    username: string,
+    given?: string,
+  ): Promise<void> {
     // Fixed before the first wait: a server switch right after the call must not move it.
     const address = `${this.currentServer.baseUrl}/api.php`;
-    const token = await this.deps.push.getToken();
+    const token = given ?? (await this.deps.push.getToken());
     this.deps.log.print(`${command.caption} --------> ${token ?? 'null'}, ${username}`);
     const reply = await this.httpClient.get(address, [
       ['key', this.deps.backend.apiKey],

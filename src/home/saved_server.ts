@@ -1,3 +1,4 @@
+import { quote } from '#/lib/quote';
 import type { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 
@@ -6,13 +7,15 @@ export const SERVER_KEY = 'server';
 
 export class UnknownServerError extends Error {
   constructor(readonly saved: string) {
-    super(`Saved server "${saved}" names no catalogue entry`);
+    super(`Saved server "${quote(saved)}" names no catalogue entry`);
     this.name = 'UnknownServerError';
   }
 }
 
 /** The saved choice, `track1` when nothing is saved. Matching is exact: case and spaces count. */
-export async function getServer(preferences: () => Promise<PreferenceStore>): Promise<Server> {
+export async function readSavedServer(
+  preferences: () => Promise<PreferenceStore>,
+): Promise<Server> {
   const saved = (await preferences()).getString(SERVER_KEY);
   if (saved === undefined) return Server.defaultServer;
   const server = Server.values.find((entry) => entry.name === saved);
@@ -21,11 +24,12 @@ export async function getServer(preferences: () => Promise<PreferenceStore>): Pr
 }
 
 /** Saves the entry's name. Visible at once; the durable write is not waited for. */
-export async function saveString(
+export async function saveServerChoice(
   preferences: () => Promise<PreferenceStore>,
   server: Server,
+  reportError: (error: unknown) => void,
 ): Promise<void> {
   const store = await preferences();
-  // Nobody waits for the durable write: its failure surfaces as an unhandled rejection.
-  void store.setString(SERVER_KEY, server.name);
+  // Nobody waits for the durable write; its failure goes to the report.
+  store.setString(SERVER_KEY, server.name).catch(reportError);
 }

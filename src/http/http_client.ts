@@ -1,8 +1,9 @@
 import { encodeQuery, type QueryPair } from '#/lib/query';
+import { quote } from '#/lib/quote';
 import { formatUri, parseUri, resolveUri, tryParseUri, type Uri } from '#/lib/uri';
 import type { HttpConnection } from '#/platform/http/types';
 
-import { type HttpConnectionFactory, HttpOverrides } from './my_http_overrides';
+import type { HttpConnectionFactory } from './my_http_overrides';
 
 export type HttpResponse = { status: number };
 
@@ -12,7 +13,7 @@ export class HttpRequestError extends Error {
     message: string,
     readonly address: string,
   ) {
-    super(`${message}: ${address}`);
+    super(`${message}: ${quote(address)}`);
     this.name = 'HttpRequestError';
   }
 }
@@ -40,9 +41,8 @@ export class HttpClient {
 
   private connection: HttpConnection | undefined;
 
-  constructor(
-    private readonly factory: () => HttpConnectionFactory | undefined = () => HttpOverrides.global,
-  ) {}
+  /** `factory` gives the installed connection factory, read at the first request. */
+  constructor(private readonly factory: () => HttpConnectionFactory | undefined) {}
 
   /** The reply for `address` with the query pairs in their order; fails unless it is 2xx. */
   async get(address: string, query: readonly QueryPair[]): Promise<HttpResponse> {

@@ -1,4 +1,3 @@
-import { httpTransport } from '#/platform/http';
 import type { HttpConnection, HttpTransportPort, SecurityContext } from '#/platform/http/types';
 
 export interface HttpConnectionFactory {
@@ -10,7 +9,7 @@ export const HttpOverrides: { global: HttpConnectionFactory | undefined } = { gl
 
 /** Makes connection clients the platform's standard way, with ordinary certificate checks. */
 export class MyHttpOverrides implements HttpConnectionFactory {
-  constructor(private readonly transport: HttpTransportPort = httpTransport) {}
+  constructor(private readonly transport: HttpTransportPort) {}
 
   createHttpClient(context?: SecurityContext): HttpConnection {
     return this.transport.connect(context);

@@ -1,6 +1,8 @@
 // The query-component form of application/x-www-form-urlencoded: the one rule for both
 // directions, so what the app sends and what it reads from page addresses agree.
 
+import { quote } from './quote';
+
 /** One pair of a query; a null value is written as the bare key. */
 export type QueryPair = readonly [key: string, value: string | null];
 
@@ -45,7 +47,7 @@ export function decodeQueryComponent(text: string): string {
     if (char === '%') {
       const hex = text.slice(i + 1, i + 3);
       if (!/^[0-9A-Fa-f]{2}$/.test(hex))
-        throw new QueryDecodeError(`Bad percent escape in "${text}"`);
+        throw new QueryDecodeError(`Bad percent escape in "${quote(text)}"`);
       bytes.push(parseInt(hex, 16));
       i += 2;
       continue;
@@ -88,7 +90,7 @@ function utf8Bytes(char: string): number[] {
 }
 
 function utf8Decode(bytes: readonly number[], source: string): string {
-  const bad = () => new QueryDecodeError(`Percent escapes in "${source}" are not UTF-8`);
+  const bad = () => new QueryDecodeError(`Percent escapes in "${quote(source)}" are not UTF-8`);
   let out = '';
   for (let i = 0; i < bytes.length;) {
     const lead = bytes[i]!;

@@ -1,6 +1,7 @@
 // URI references in the generic syntax, with no rules of any one scheme: the web view reports
 // whatever the page navigated to, and "https://" with no host is still a URI.
 import { decodeQuery } from './query';
+import { quote } from './quote';
 
 export type Uri = {
   scheme: string | null;
@@ -18,7 +19,7 @@ export class UriFormatError extends Error {
     readonly text: string,
     reason: string,
   ) {
-    super(`Not a URI (${reason}): ${text}`);
+    super(`Not a URI (${reason}): ${quote(text)}`);
     this.name = 'UriFormatError';
   }
 }

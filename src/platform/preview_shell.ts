@@ -63,5 +63,6 @@ export const STAND_IN_PATHS = {
   takeInitialMessage: '/__stand-in/push/initial/take',
 } as const;
 
-/** A push message delivered to an open preview. */
-export type StandInPushEvent = { kind: 'foreground' | 'opened'; message: PushMessage };
+/** A push message delivered to an open preview, or the device token the service replaced. */
+export type StandInPushEvent =
+  { kind: 'foreground' | 'opened'; message: PushMessage } | { kind: 'token'; token: string };

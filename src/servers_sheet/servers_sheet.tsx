@@ -1,4 +1,4 @@
-import { Fragment, useReducer, useState } from 'react';
+import { Fragment, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Server } from '#/server';
@@ -27,11 +27,11 @@ export type ServersSheetProps = ServersSheetInputs & {
 
 /** The server picker: the catalogue's rows, the custom address, and confirm. */
 export function ServersSheet(props: ServersSheetProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Made once per opening: later renders never copy the inputs again.
   const [state] = useState(
-    () => new _ServersSheetState(props, { toast: props.toast, close: props.onClose, redraw }),
+    () => new _ServersSheetState(props, { toast: props.toast, close: props.onClose }),
   );
+  useSyncExternalStore(state.subscribe, state.snapshot);
 
   // No text in it is selectable: in a browser a selection would cut a drag short.
   return (

@@ -1,3 +1,4 @@
+import { ChangeListeners } from '#/lib/change_listeners';
 import { Server } from '#/server';
 import type { ToastPort } from '#/platform/toast/types';
 import { ValidationUtil } from '#/validation';
@@ -32,13 +33,18 @@ export function serversSheetInputs(
 export type ServersSheetHost = {
   readonly toast: ToastPort;
   close(result: ServersSheetResult): void;
-  redraw(): void;
 };
 
 /** One opening of the sheet: the row selected and the text typed so far. */
 export class _ServersSheetState {
   selectedServer: Server;
   customText: string | undefined;
+  private readonly changes = new ChangeListeners();
+  private version = 0;
+
+  /** For `useSyncExternalStore`: a new snapshot after every change the sheet shows. */
+  readonly subscribe = this.changes.subscribe;
+  readonly snapshot = () => this.version;
 
   constructor(
     inputs: ServersSheetInputs,
@@ -55,7 +61,8 @@ export class _ServersSheetState {
   onRowTap(server: Server): void {
     if (server === this.selectedServer) return;
     this.selectedServer = server;
-    this.host.redraw();
+    this.version++;
+    this.changes.emit();
   }
 
   /** Keeps the field's whole content; no redraw, no check. */

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, expectSitePage, logLines, previewPerTest } from './harness';
+import {
+  buildConfig,
+  eventually,
+  expectSitePage,
+  logLines,
+  previewPerTest,
+  sitePage,
+} from './harness';
 
 const preview = previewPerTest({ grantNotifications: true });
 
@@ -101,6 +108,30 @@ describe('push messages in the preview', () => {
     ]);
   });
 
+  it("opens the console's page of a tapped message in the web view, and refuses another site's", async () => {
+    const page = await open();
+    const { context, standIn } = preview();
+    const news = `${buildConfig().serverUrls[0]}/news`;
+    const pushConsole = await context.newPage();
+    await pushConsole.goto(`${standIn.url}/push-console`);
+    await pushConsole.check('input[value="opened"]');
+    await pushConsole.fill('#url', news);
+    await pushConsole.click('#send');
+    await expectSitePage(page, 1, '/news');
+    const lines = await linesFrom(page, 'Inside deeplink destination', 2);
+    expect(lines.slice(0, 2)).toEqual([
+      `Inside deeplink destination ---------------> {type: order, id: 42, url: ${news}}`,
+      `URL Changed --------> ${news}`,
+    ]);
+
+    const elsewhere = 'https://example.com/phish';
+    await send({ kind: 'opened', data: { url: elsewhere }, notification });
+    await eventually(async () =>
+      expect(await logLines(page)).toContain(`Notification url not loaded --------> ${elsewhere}`),
+    );
+    expect((await sitePage(page)).url()).toBe(news);
+  });
+
   it('gives the next launch its initial message, once', async () => {
     const page = await open();
     const { standIn } = preview();
@@ -115,6 +146,17 @@ describe('push messages in the preview', () => {
       expect(lines).toContain(DEEP_LINK);
     });
     expect(standIn.push.initialMessage).toBeNull();
+  });
+
+  it('opens the page of the launching message once the web view exists', async () => {
+    const page = await open();
+    await page.click('#back');
+    await page.locator('#closed').waitFor();
+    const help = `${buildConfig().serverUrls[0]}/help`;
+    await send({ kind: 'initial', data: { url: help }, notification }, 0);
+
+    await page.click('#relaunch');
+    await expectSitePage(page, 1, '/help');
   });
 
   it("starts a closed app from its notification's tap, which leads nowhere", async () => {

@@ -47,6 +47,12 @@ const removals = () =>
     .standIn.requests.all()
     .filter((r) => new URLSearchParams(r.query).get('cmd') === 'removetoken');
 
+/** Each token request the stand-in answered, as [server, cmd]. */
+const commands = () =>
+  preview()
+    .standIn.requests.all()
+    .map((r) => [r.server, new URLSearchParams(r.query).get('cmd')]);
+
 const sheet = (page: Page) => appFrame(page).locator('[data-testid="sheet"]');
 const row = (page: Page, name: string) =>
   appFrame(page).locator(`[data-testid="server-row-${name}"]`);
@@ -80,6 +86,24 @@ describe('switching servers in the preview', () => {
     await page.reload();
     await expectSitePage(page, 3);
     expect(removals()).toHaveLength(1);
+    // The old welcome page, reloaded while the cache was cleared, registered nobody at server 3.
+    expect(commands()).toEqual([
+      ['s1', 'savetoken'],
+      ['s1', 'removetoken'],
+    ]);
+  });
+
+  it('registers a later sign-in with the new server only', async () => {
+    const page = await openSignedIn();
+    await switchServer(page, 3);
+    await expectSitePage(page, 3);
+    await signIn(page, 'Bo');
+    await eventually(() => expect(commands()).toHaveLength(3));
+    expect(commands()).toEqual([
+      ['s1', 'savetoken'],
+      ['s1', 'removetoken'],
+      ['s3', 'savetoken'],
+    ]);
   });
 
   it("clears what the site stored, but not the app's own entries", async () => {
@@ -143,12 +167,15 @@ describe('switching servers in the preview', () => {
     const { page, context } = preview();
     const chunk = '**/servers_sheet-*.js';
     await context.route(chunk, (route) => route.abort());
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     await open();
 
     await appFrame(page).locator('[data-testid="menu-button"]').click();
-    await eventually(() => expect(errors).toHaveLength(1));
+    // Reported as every build reports: one line in the debug log.
+    await eventually(async () =>
+      expect(
+        (await logLines(page)).filter((line) => line.startsWith('Unhandled error: ')),
+      ).toHaveLength(1),
+    );
     expect(await sheet(page).count()).toBe(0);
     expect(await (await sitePage(page)).url()).toBe(buildConfig().serverUrls[0]);
 

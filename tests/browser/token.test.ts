@@ -59,7 +59,8 @@ describe('token registration in the preview', () => {
 
     const welcome = `${buildConfig().serverUrls[1]}?welcome=Ann%20Lee`;
     await eventually(async () => {
-      const lines = await logLines(page);
+      // The browser's answer to the permission request may come at any time.
+      const lines = (await logLines(page)).filter((l) => !l.startsWith('User granted permission'));
       expect(lines.slice(lines.indexOf(`URL Changed --------> ${welcome}`))).toEqual([
         `URL Changed --------> ${welcome}`,
         `On Send Token --------> ${token}, ${USER}`,
@@ -67,6 +68,37 @@ describe('token registration in the preview', () => {
       ]);
     });
     expect(standIn.requests.all()).toHaveLength(1);
+  });
+
+  it("registers the push service's new token for the signed-in user", async () => {
+    const { page, standIn, context } = { ...(await openOnServer2()), context: preview().context };
+    // Nobody signed in: a new token goes nowhere.
+    await eventually(() => expect(standIn.push.listeners).toBe(1));
+    const pushConsole = await context.newPage();
+    await pushConsole.goto(`${standIn.url}/push-console`);
+    await pushConsole.click('#refresh-token');
+    await pushConsole.getByText('New token sent to 1 open preview.').waitFor();
+    await pushConsole.close();
+    await signIn(page, USER);
+    await backendRequests(1);
+
+    await fetch(`${standIn.url}/__stand-in/tokens/refresh`, { method: 'POST' });
+    const [signedIn, refreshed] = await backendRequests(2);
+    // The first new token came before the sign-in, which used it; the second one is sent now.
+    const [first, second] = standIn.tokens.all();
+    expect(signedIn!.pairs).toEqual(pairs('savetoken', first!));
+    expect(refreshed).toMatchObject({ server: 's2', status: 200 });
+    expect(refreshed!.pairs).toEqual(pairs('savetoken', second!));
+    await eventually(async () =>
+      expect(
+        (await logLines(page)).filter((l) => /^(On Send Token|Send token Status) /.test(l)),
+      ).toEqual([
+        `On Send Token --------> ${first}, ${USER}`,
+        'Send token Status --------> 200',
+        `On Send Token --------> ${second}, ${USER}`,
+        'Send token Status --------> 200',
+      ]),
+    );
   });
 
   it('signing out unregisters it; the preview keeps its token across reloads', async () => {

@@ -45,15 +45,9 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     this.channels.push(channel);
   }
 
-  reset(): void {
-    Object.assign(this, new FakeLocalNotifications());
-  }
-
   /** A tap on one of the app's notifications, as the service hands it to the app. */
   tap(payload: string | null): void {
     if (!this.onTap) throw new Error('Taps are delivered only after initialisation');
     this.onTap({ payload });
   }
 }
-
-export const fakeLocalNotifications = new FakeLocalNotifications();

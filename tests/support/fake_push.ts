@@ -15,6 +15,7 @@ export class FakePush implements PushMessagingPort {
   presentationOptions: PresentationOptions[] = [];
   tokenRequests = 0;
   initialMessage: PushMessage | null = null;
+  initialMessageRequests = 0;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
   private readonly foreground = new Set<Listener<PushMessage>>();
   private readonly opened = new Set<Listener<PushMessage>>();
@@ -45,6 +46,7 @@ export class FakePush implements PushMessagingPort {
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
+    this.initialMessageRequests++;
     return this.initialMessage;
   }
 
@@ -68,10 +70,6 @@ export class FakePush implements PushMessagingPort {
     for (const listener of this.tokenListeners) listener(token);
   }
 
-  reset(): void {
-    Object.assign(this, new FakePush());
-  }
-
   get listenerCount(): number {
     return this.foreground.size + this.opened.size + this.tokenListeners.size;
   }
@@ -83,5 +81,3 @@ export class FakePush implements PushMessagingPort {
     };
   }
 }
-
-export const fakePush = new FakePush();

@@ -1,4 +1,5 @@
 import type { HomeDeps } from '#/home/my_home_page_state';
+import { links } from '#/platform/links';
 import { PreferenceStore } from '#/preference_store';
 
 import { FakeStorage } from './fake_storage';
@@ -13,6 +14,8 @@ export function fakeHomeDeps(storage = new FakeStorage(), overrides: Partial<Hom
     appExit: { requestClose: jest.fn() },
     reportError: jest.fn(),
     toast: { show: jest.fn() },
+    // The phone's adapter, over React Native's Linking mock.
+    links,
     ...inertTokenDeps(),
     ...overrides,
   } satisfies HomeDeps;

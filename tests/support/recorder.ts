@@ -7,13 +7,3 @@ export class RecordingLog implements DebugLogPort {
     this.lines.push(line);
   }
 }
-
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

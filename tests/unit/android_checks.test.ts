@@ -9,6 +9,7 @@ import {
   checkManifestMerge,
   checkOrientation,
   checkPermissions,
+  checkPushChannel,
   checkPushGradlePlugin,
 } from '../../scripts/android/checks';
 
@@ -125,6 +126,51 @@ describe('queries for links to other apps', () => {
     const app = await manifest(query('VIEW', 'tel') + query('VIEW', 'mailto'));
     const maps = await libraryManifest('maps', query('VIEW', 'geo') + query('VIEW', 'sms'));
     expect(checkLinkQueries(app, [maps])).toEqual([]);
+  });
+});
+
+describe('channel of the notifications the push service shows', () => {
+  const META = 'com.google.firebase.messaging.default_notification_channel_id';
+  const messaging = () =>
+    libraryManifest(
+      '@react-native-firebase/messaging',
+      '',
+      `<meta-data android:name="${META}" android:value="\${firebaseJsonNotificationChannelId}"/>`,
+    );
+  const json = (settings: Record<string, unknown>) => ({
+    file: 'firebase.json',
+    text: JSON.stringify({ 'react-native': settings }),
+  });
+  const named = json({ messaging_android_notification_channel_id: 'high_importance_channel' });
+
+  it('holds when firebase.json names the app channel and the library reads it', async () => {
+    expect(checkPushChannel(named, await manifest(''), [await messaging()])).toEqual([]);
+  });
+
+  it.each([
+    ['no firebase.json', undefined, 'no firebase.json in the four folders above android/'],
+    ['a file that is not JSON', { file: 'firebase.json', text: '{' }, 'firebase.json is not JSON'],
+    [
+      'no channel setting',
+      json({ messaging_ios_foreground_presentation_options: ['alert'] }),
+      'firebase.json sets react-native.messaging_android_notification_channel_id to nothing',
+    ],
+    [
+      'another channel',
+      json({ messaging_android_notification_channel_id: 'fcm_fallback' }),
+      'to "fcm_fallback", not "high_importance_channel"',
+    ],
+  ])('names %s', async (_case, file, problem) => {
+    const problems = checkPushChannel(file, await manifest(''), [await messaging()]);
+    expect(problems).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it('names a library that does not read it, and an app manifest that sets another', async () => {
+    const own = `<meta-data android:name="${META}" android:value="other"/>`;
+    expect(checkPushChannel(named, await manifest('', own), [])).toEqual([
+      `no library manifest takes ${META} from firebase.json`,
+      `the app's manifest sets ${META} to "other"`,
+    ]);
   });
 });
 

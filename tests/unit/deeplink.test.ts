@@ -4,11 +4,8 @@ import { mapText } from '#/lib/map_text';
 import { RecordingLog } from '../support/recorder';
 
 let mockLog = new RecordingLog();
-jest.mock('#/platform/log', () => ({
-  get debugLog() {
-    return mockLog;
-  },
-}));
+let pages = { openNotificationPage: jest.fn() };
+let handler = new DeepLinkHandler({ log: mockLog, pages, reportError: jest.fn() });
 
 const PREFIX = 'Inside deeplink destination ---------------> ';
 
@@ -29,11 +26,13 @@ describe('DeepLinkHandler', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     mockLog = new RecordingLog();
+    pages = { openNotificationPage: jest.fn() };
+    handler = new DeepLinkHandler({ log: mockLog, pages, reportError: jest.fn() });
   });
   afterEach(() => jest.useRealTimers());
 
   it('returns at once and writes one line no earlier than 500 ms later', () => {
-    DeepLinkHandler.navigate({ type: 'order', id: 42 });
+    handler.navigate({ type: 'order', id: 42 });
     expect(mockLog.lines).toEqual([]);
     jest.advanceTimersByTime(499);
     expect(mockLog.lines).toEqual([]);
@@ -45,9 +44,9 @@ describe('DeepLinkHandler', () => {
   });
 
   it('gives each call its own line, 500 ms after that call', () => {
-    DeepLinkHandler.navigate({});
+    handler.navigate({});
     jest.advanceTimersByTime(100);
-    DeepLinkHandler.navigate({ second: 'yes' });
+    handler.navigate({ second: 'yes' });
     jest.advanceTimersByTime(399);
     expect(mockLog.lines).toEqual([]);
     jest.advanceTimersByTime(1);
@@ -59,8 +58,20 @@ describe('DeepLinkHandler', () => {
   });
 
   it('writes the line during destination itself', async () => {
-    const done = DeepLinkHandler.destination({ k: 'v' });
+    const done = handler.destination({ k: 'v' });
     expect(mockLog.lines).toEqual([`${PREFIX}{k: v}`]);
     await expect(done).resolves.toBeUndefined();
+  });
+
+  it('hands a `url` entry to the screen after its log line, and nothing else', async () => {
+    pages.openNotificationPage.mockImplementation(() => mockLog.print('open'));
+    await handler.destination({ url: 'https://a.example/', id: '1' });
+    await handler.destination({ id: '2' });
+    expect(mockLog.lines).toEqual([
+      `${PREFIX}{url: https://a.example/, id: 1}`,
+      'open',
+      `${PREFIX}{id: 2}`,
+    ]);
+    expect(pages.openNotificationPage.mock.calls).toEqual([['https://a.example/']]);
   });
 });

@@ -1,36 +1,20 @@
-import { FCMHelper } from '#/fcm/fcm_helper';
-import {
-  androidNotificationDetails,
-  initLocalNotifications,
-} from '#/fcm/local_notifications_helper';
+import { androidNotificationDetails } from '#/fcm/local_notifications_helper';
 import type { PushMessage } from '#/platform/push/types';
 
-import { fakeLocalNotifications } from '../support/fake_local_notifications';
-import { RecordingLog } from '../support/recorder';
-import { fakePush } from '../support/fake_push';
-
-let mockLog = new RecordingLog();
-jest.mock('#/platform/log', () => ({
-  get debugLog() {
-    return mockLog;
-  },
-}));
-jest.mock('#/platform/push', () => ({ pushMessaging: require('../support/fake_push').fakePush }));
-jest.mock('#/platform/local_notifications', () => ({
-  localNotifications: require('../support/fake_local_notifications').fakeLocalNotifications,
-}));
+import { settle } from '../support/async';
+import { fakeNotificationWiring } from '../support/notification_wiring';
 
 const FOREGROUND = 'Got a message whilst in the foreground!';
 const OPENED = 'Got a message whilst in user clicks a notification';
 const DEEP_LINK = 'Inside deeplink destination ---------------> ';
 
-const fcm = FCMHelper.instance;
+let wiring = fakeNotificationWiring();
+let { log: mockLog, push: fakePush, plugin: fakeLocalNotifications, fcm } = wiring;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockLog = new RecordingLog();
-  fakePush.reset();
-  fakeLocalNotifications.reset();
+  wiring = fakeNotificationWiring();
+  ({ log: mockLog, push: fakePush, plugin: fakeLocalNotifications, fcm } = wiring);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -86,12 +70,12 @@ describe('foreground messages', () => {
   });
 
   it('turns a tap on the re-posted notification back into the data map', async () => {
-    await initLocalNotifications(fakeLocalNotifications);
+    await wiring.local.initLocalNotifications(fakeLocalNotifications);
     fakePush.deliverForeground({
       data: { type: 'order', id: '42' },
       notification: { title: 't', body: 'b', android: {} },
     });
-    mockLog = new RecordingLog();
+    mockLog.lines.length = 0;
     fakeLocalNotifications.tap(fakeLocalNotifications.shown[0]!.payload);
     expect(mockLog.lines).toEqual(['local notification payload: {"type":"order","id":"42"}']);
     jest.advanceTimersByTime(500);
@@ -139,14 +123,31 @@ describe('the message that launched the app', () => {
   });
 });
 
-it('does nothing on a token refresh', () => {
+it('hands a refreshed token to the home screen, and writes nothing itself', () => {
   fcm.onTokenChange();
   expect(fakePush.listenerCount).toBe(1);
   fakePush.refreshToken('new-token');
-  jest.advanceTimersByTime(1000);
+  expect(wiring.tokenRefresh.onTokenRefreshed).toHaveBeenCalledWith('new-token');
   expect(mockLog.lines).toEqual([]);
   expect(fakePush.tokenRequests).toBe(0);
-  expect(fakeLocalNotifications.shown).toEqual([]);
+});
+
+it('reports a notification that could not be shown', async () => {
+  fcm.onMessageReceived();
+  const failure = new Error('blocked');
+  jest.spyOn(fakeLocalNotifications, 'show').mockRejectedValueOnce(failure);
+  fakePush.deliverForeground({ data: {}, notification: { android: {} } });
+  jest.useRealTimers();
+  await settle();
+  expect(wiring.reportError).toHaveBeenCalledWith(failure);
+});
+
+it('opens the page of a tapped message once the deep link runs', () => {
+  fcm.onMessageReceived();
+  fakePush.deliverOpened({ data: { url: 'https://a.example/x' }, notification: {} });
+  expect(wiring.pages.openNotificationPage).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(500);
+  expect(wiring.pages.openNotificationPage).toHaveBeenCalledWith('https://a.example/x');
 });
 
 describe('permission request', () => {

@@ -8,7 +8,8 @@ import { Server } from '#/server';
 import { fakeHomeDeps } from '../support/home_deps';
 import { FakeStorage } from '../support/fake_storage';
 import { hostElements } from '../support/host';
-import { deferred, RecordingLog } from '../support/recorder';
+import { deferred } from '../support/async';
+import { RecordingLog } from '../support/recorder';
 
 function setup(saved: Record<string, string> = {}) {
   const storage = new FakeStorage(saved);

@@ -120,24 +120,7 @@ describe('local notifications on expo-notifications', () => {
       mockNotifications.tap(response({ payload: '{"a":"1"}' }));
       mockNotifications.tap(response({}));
       mockNotifications.tap(response({ payload: '{"from":"push"}' }, pushTrigger));
-      expect(onTap.mock.calls).toEqual([
-        [
-          {
-            payload: '{"a":"1"}',
-            id: 17,
-            actionId: 'expo.modules.notifications.actions.DEFAULT',
-            input: null,
-          },
-        ],
-        [
-          {
-            payload: null,
-            id: 17,
-            actionId: 'expo.modules.notifications.actions.DEFAULT',
-            input: null,
-          },
-        ],
-      ]);
+      expect(onTap.mock.calls).toEqual([[{ payload: '{"a":"1"}' }], [{ payload: null }]]);
     });
 
     it('reports a failing tap handler as unhandled instead of throwing into the library', () => {

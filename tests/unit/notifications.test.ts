@@ -1,30 +1,19 @@
-import {
-  androidNotificationDetails,
-  initLocalNotifications,
-  localNotificationsPlugin,
-  myBackgroundNotificationHandler,
-  sendLocalNotifications,
-} from '#/fcm/local_notifications_helper';
+import { androidNotificationDetails } from '#/fcm/local_notifications_helper';
+import { QUOTE_LIMIT } from '#/lib/quote';
 
-import { fakeLocalNotifications } from '../support/fake_local_notifications';
-import { RecordingLog } from '../support/recorder';
-
-let mockLog = new RecordingLog();
-jest.mock('#/platform/log', () => ({
-  get debugLog() {
-    return mockLog;
-  },
-}));
-jest.mock('#/platform/local_notifications', () => ({
-  localNotifications: require('../support/fake_local_notifications').fakeLocalNotifications,
-}));
+import { fakeNotificationWiring } from '../support/notification_wiring';
 
 const DEEP_LINK = 'Inside deeplink destination ---------------> ';
 
+let wiring = fakeNotificationWiring();
+let mockLog = wiring.log;
+let fakeLocalNotifications = wiring.plugin;
+let helper = wiring.local;
+
 beforeEach(() => {
   jest.useFakeTimers();
-  mockLog = new RecordingLog();
-  fakeLocalNotifications.reset();
+  wiring = fakeNotificationWiring();
+  ({ log: mockLog, plugin: fakeLocalNotifications, local: helper } = wiring);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -32,12 +21,12 @@ afterEach(() => {
 });
 
 it('initialises with the launcher icon and the tap handler for both contexts', async () => {
-  await initLocalNotifications(localNotificationsPlugin());
+  await helper.initLocalNotifications(helper.localNotificationsPlugin());
   expect(fakeLocalNotifications.initSettings).toEqual([
     { android: { defaultIcon: '@mipmap/ic_launcher' } },
   ]);
-  expect(fakeLocalNotifications.onTap).toBe(myBackgroundNotificationHandler);
-  expect(fakeLocalNotifications.onBackgroundTap).toBe(myBackgroundNotificationHandler);
+  expect(fakeLocalNotifications.onTap).toBe(helper.myBackgroundNotificationHandler);
+  expect(fakeLocalNotifications.onBackgroundTap).toBe(helper.myBackgroundNotificationHandler);
 });
 
 describe('showing', () => {
@@ -45,8 +34,8 @@ describe('showing', () => {
     [0, 0],
     [0.9999999, 999],
   ])('draws the id from 0 to 999 (random %d gives %d)', async (random, id) => {
-    jest.spyOn(Math, 'random').mockReturnValue(random);
-    await sendLocalNotifications(null, 'body', '{}');
+    helper = fakeNotificationWiring({ plugin: fakeLocalNotifications, random: () => random }).local;
+    await helper.sendLocalNotifications(null, 'body', '{}');
     expect(fakeLocalNotifications.shown).toEqual([
       { id, title: null, body: 'body', android: androidNotificationDetails, payload: '{}' },
     ]);
@@ -54,12 +43,12 @@ describe('showing', () => {
 
   it('fails with the service when it cannot show', async () => {
     jest.spyOn(fakeLocalNotifications, 'show').mockRejectedValueOnce(new Error('blocked'));
-    await expect(sendLocalNotifications('t', 'b', '{}')).rejects.toThrow('blocked');
+    await expect(helper.sendLocalNotifications('t', 'b', '{}')).rejects.toThrow('blocked');
   });
 });
 
 describe('taps', () => {
-  beforeEach(() => initLocalNotifications(localNotificationsPlugin()));
+  beforeEach(() => helper.initLocalNotifications(helper.localNotificationsPlugin()));
 
   it.each([
     ['{}', '{}'],
@@ -98,4 +87,17 @@ describe('taps', () => {
       expect(mockLog.lines.at(-1)).toBe(`${DEEP_LINK}{after: error}`);
     },
   );
+
+  it('quotes at most the first characters of a payload it refuses', () => {
+    const payload = `"${'x'.repeat(1_000_000)}"`;
+    let message = '';
+    try {
+      fakeLocalNotifications.tap(payload);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toBe(
+      `Notification payload is not a JSON object: ${payload.slice(0, QUOTE_LIMIT)}…`,
+    );
+  });
 });

@@ -7,7 +7,7 @@ import type { WebViewController } from '#/platform/web_view/types';
 
 import { FakeStorage } from '../support/fake_storage';
 import { fakeHomeDeps } from '../support/home_deps';
-import { deferred } from '../support/recorder';
+import { deferred, settle } from '../support/async';
 
 const LOADING = 'جاري تحميل الرابط';
 
@@ -60,8 +60,9 @@ function setup({ saved = {} as Record<string, string> } = {}) {
     },
   });
   const start = async () => {
-    home.initState(() => events.push('rebuild'));
-    await flush();
+    home.subscribe(() => events.push('rebuild'));
+    home.initState();
+    await settle();
     events.length = 0;
   };
   return {
@@ -77,8 +78,6 @@ function setup({ saved = {} as Record<string, string> } = {}) {
     holdClearing: (promise: Promise<void>) => (clearing = () => promise),
   };
 }
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('options flow', () => {
   it('unregisters from the previous server, then saves, toasts, clears and loads, in order', async () => {
@@ -100,7 +99,7 @@ describe('options flow', () => {
     ]);
     expect(t.home.currentServer).toBe(Server.track3);
     expect(t.home.customText).toBeUndefined();
-    await flush();
+    await settle();
     expect(t.storage.durable.get('server')).toBe('track3');
     expect(t.requests).toEqual([
       `${Server.track1.baseUrl}/api.php?key=${t.deps.backend.apiKey}&cmd=removetoken&username=user+one&token=tok`,
@@ -114,7 +113,7 @@ describe('options flow', () => {
     t.home.onWebViewCreated(t.controller);
 
     await t.home._openOptionsSheet(t.pick({ server: Server.track5, customText: 'https://' }));
-    await flush();
+    await settle();
 
     expect(t.requests).toEqual([]);
     expect(t.events.slice(2)).toEqual([
@@ -136,7 +135,7 @@ describe('options flow', () => {
     const flow = t.home._openOptionsSheet(
       t.pick({ server: Server.track2, customText: 'https://' }),
     );
-    await flush();
+    await settle();
     expect(t.events.at(-1)).toBe('clearCache');
 
     clearing.resolve();
@@ -172,7 +171,7 @@ describe('options flow', () => {
     expect(t.home.currentServer).toBe(current);
     expect(t.home.customText).toBe(customText);
     expect(t.home.username).toBe('someone');
-    await flush();
+    await settle();
     expect(t.storage.durable.has('server')).toBe(false);
     expect(t.requests).toEqual([]);
   });
@@ -187,7 +186,7 @@ describe('options flow', () => {
     );
     expect(t.events).toContain('load https://https://a.example/m');
     expect(t.home.customText).toBe('https://https://a.example/m');
-    await flush();
+    await settle();
     expect([...t.storage.durable]).toEqual([['server', 'custom']]);
 
     await t.home._openOptionsSheet(t.pick({ server: Server.track2, customText: 'https://other' }));
@@ -214,7 +213,7 @@ describe('options flow', () => {
     expect(t.events.at(-1)).toBe('clearCache');
     expect(t.events.some((event) => event.startsWith('load') || event === 'rebuild')).toBe(false);
     expect(t.home.currentServer).toBe(Server.track5);
-    await flush();
+    await settle();
     expect(t.storage.durable.get('server')).toBe('track5');
   });
 });
@@ -227,7 +226,7 @@ describe('options flow before the web view has reported its controller', () => {
     const flow = t.home._openOptionsSheet(
       t.pick({ server: Server.track2, customText: 'https://' }),
     );
-    await flush();
+    await settle();
     expect(t.home.currentServer).toBe(Server.track2);
     expect(t.events).toEqual([
       'removeToken undefined at track1',
@@ -243,12 +242,13 @@ describe('options flow before the web view has reported its controller', () => {
 
   it('keeps a choice made while the saved one is still being read', async () => {
     const t = setup({ saved: { server: 'track4' } });
-    t.home.initState(() => t.events.push('rebuild'));
+    t.home.subscribe(() => t.events.push('rebuild'));
+    t.home.initState();
 
     const flow = t.home._openOptionsSheet(
       t.pick({ server: Server.track2, customText: 'https://' }),
     );
-    await flush();
+    await settle();
     expect(t.home.serverLoaded).toBe(true);
     expect(t.home.currentServer).toBe(Server.track2);
     expect(t.home.currentAddress).toBe(Server.track2.baseUrl);

@@ -1,13 +1,14 @@
-import { platformHomeDeps } from '#/home/home_deps';
 import { _MyHomePageState } from '#/home/my_home_page_state';
 import { HttpRequestError, HttpStatusError } from '#/http/http_client';
 import { HttpOverrides } from '#/http/my_http_overrides';
 import { parseUri, queryParameters, UriFormatError } from '#/lib/uri';
 import type { HttpConnection } from '#/platform/http/types';
 import { Server } from '#/server';
+import { platformHomeDeps } from '#/wiring';
 
 import { fakeHomeDeps } from '../support/home_deps';
-import { deferred, RecordingLog } from '../support/recorder';
+import { deferred, settle } from '../support/async';
+import { RecordingLog } from '../support/recorder';
 
 const KEY = 'ab12'.repeat(18);
 const PAGE = 'https://m.tolvane.example/mobile/home';
@@ -38,9 +39,6 @@ function setup({ status = 200 }: { status?: number } = {}) {
     });
   return { state, deps, log, urls, sent, getToken, createHttpClient };
 }
-
-/** Lets started operations run to their end. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('page watcher', () => {
   it.each<[string, string, [string, string][], string | undefined]>([

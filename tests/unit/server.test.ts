@@ -1,5 +1,5 @@
 import { resolveBuildConfig } from '#/config/build_config';
-import { getServer, saveString, UnknownServerError } from '#/home/saved_server';
+import { readSavedServer, saveServerChoice, UnknownServerError } from '#/home/saved_server';
 import { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 
@@ -22,8 +22,10 @@ describe('Server catalogue', () => {
 });
 
 describe('saved choice', () => {
+  const report = jest.fn();
+
   it('is track1 when nothing is saved', async () => {
-    expect(await getServer(PreferenceStore.opener(new FakeStorage()))).toBe(Server.track1);
+    expect(await readSavedServer(PreferenceStore.opener(new FakeStorage()))).toBe(Server.track1);
   });
 
   it('is read back in the same run before the durable write lands, and after a restart', async () => {
@@ -32,19 +34,19 @@ describe('saved choice', () => {
     storage.holdWrites = new Promise((resolve) => (land = resolve));
     const prefs = PreferenceStore.opener(storage);
 
-    await saveString(prefs, Server.track3);
-    expect(await getServer(prefs)).toBe(Server.track3);
+    await saveServerChoice(prefs, Server.track3, report);
+    expect(await readSavedServer(prefs)).toBe(Server.track3);
     expect(storage.durable.has('server')).toBe(false);
 
     land();
     await storage.holdWrites;
     await Promise.resolve();
-    expect(await getServer(PreferenceStore.opener(storage))).toBe(Server.track3);
+    expect(await readSavedServer(PreferenceStore.opener(storage))).toBe(Server.track3);
   });
 
   it('stores only the entry name under "server"', async () => {
     const storage = new FakeStorage();
-    await saveString(PreferenceStore.opener(storage), Server.custom);
+    await saveServerChoice(PreferenceStore.opener(storage), Server.custom, report);
     await Promise.resolve();
     expect(Object.fromEntries(storage.durable)).toEqual({ server: 'custom' });
   });
@@ -52,9 +54,12 @@ describe('saved choice', () => {
   it('loads the store once per process, even for concurrent callers', async () => {
     const storage = new FakeStorage({ server: 'track2' });
     const prefs = PreferenceStore.opener(storage);
-    const [first] = await Promise.all([getServer(prefs), saveString(prefs, Server.track4)]);
+    const [first] = await Promise.all([
+      readSavedServer(prefs),
+      saveServerChoice(prefs, Server.track4, report),
+    ]);
     expect(first).toBe(Server.track2);
-    expect(await getServer(prefs)).toBe(Server.track4);
+    expect(await readSavedServer(prefs)).toBe(Server.track4);
     expect(storage.loads).toBe(1);
   });
 
@@ -62,16 +67,24 @@ describe('saved choice', () => {
     'matches names exactly: %j names no entry',
     async (saved) => {
       const prefs = PreferenceStore.opener(new FakeStorage({ server: saved }));
-      await expect(getServer(prefs)).rejects.toThrow(UnknownServerError);
+      await expect(readSavedServer(prefs)).rejects.toThrow(UnknownServerError);
     },
   );
+
+  it('quotes at most the first 100 characters of a saved text that names no entry', async () => {
+    const saved = `${'x'.repeat(100)}${'y'.repeat(1_000_000)}`;
+    const prefs = PreferenceStore.opener(new FakeStorage({ server: saved }));
+    await expect(readSavedServer(prefs)).rejects.toThrow(
+      new Error(`Saved server "${'x'.repeat(100)}…" names no catalogue entry`),
+    );
+  });
 
   it('tries the load again after a failed one', async () => {
     const storage = new FakeStorage({ server: 'track5' });
     storage.failLoad = new Error('disk');
     const prefs = PreferenceStore.opener(storage);
-    await expect(getServer(prefs)).rejects.toThrow('disk');
+    await expect(readSavedServer(prefs)).rejects.toThrow('disk');
     storage.failLoad = undefined;
-    expect(await getServer(prefs)).toBe(Server.track5);
+    expect(await readSavedServer(prefs)).toBe(Server.track5);
   });
 });

@@ -1,144 +1,194 @@
 import { isValidElement, type ReactElement } from 'react';
 
-import { firebaseMessagingBackgroundHandler, main, type StartupPlatform } from '#/main';
+import { _MyHomePageState } from '#/home/my_home_page_state';
+import type { MyHttpOverrides } from '#/http/my_http_overrides';
+import { firebaseMessagingBackgroundHandler, main, type Startup } from '#/main';
 import { MyApp } from '#/my_app';
-import type { LocalNotificationsPort } from '#/platform/local_notifications/types';
+import type { HttpConnection } from '#/platform/http/types';
+import type {
+  DeviceOrientation,
+  SystemChromePort,
+  SystemUiOverlayStyle,
+} from '#/platform/system_chrome/types';
 
-function gate() {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
+import { deferred, settle } from '../support/async';
+import { fakeHomeDeps } from '../support/home_deps';
+import { fakeNotificationWiring } from '../support/notification_wiring';
 
 const never = () => new Promise<never>(() => {});
 
-/** Waits until every reaction queued so far has run. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-function recordingPlatform() {
-  const calls: string[] = [];
-  const gates = { firebase: gate(), launchDetails: gate(), initLocal: gate() };
-  let root: ReactElement | undefined;
-  let backgroundHandler: unknown;
-  const plugin = {
-    getLaunchDetails: () => {
-      calls.push('6 launch details');
-      return gates.launchDetails.promise.then(() => null);
-    },
-  } as unknown as LocalNotificationsPort;
-  const platform: StartupPlatform = {
-    ensureInitialized: () => calls.push('1 binding'),
-    installHttpOverrides: () => calls.push('2 http overrides'),
-    initFirebase: () => {
-      calls.push('3 firebase');
-      return gates.firebase.promise;
-    },
-    systemChrome: {
-      setSystemUiOverlayStyle: (style) => calls.push(`4 status bar ${JSON.stringify(style)}`),
-      setPreferredOrientations: (orientations) => {
-        calls.push(`5 orientations ${orientations.join(',')}`);
-        return never();
-      },
-    },
-    localNotificationsPlugin: () => {
-      calls.push('6 plugin');
-      return plugin;
-    },
-    initLocalNotifications: (given) => {
-      calls.push(`7 init local notifications${given === plugin ? ' with the plugin' : ''}`);
-      return gates.initLocal.promise;
-    },
-    fcmHelper: () => ({
-      requestFCMIOSPermissions: () => {
-        calls.push('8 permissions');
-        return never();
-      },
-      onMessageReceived: () => calls.push('10 message listeners'),
-      initRemoteMessage: () => {
-        calls.push('11 initial message');
-        return never();
-      },
-      onTokenChange: () => calls.push('12 token listener'),
-    }),
-    setBackgroundMessageHandler: (handler) => {
-      backgroundHandler = handler;
-      calls.push('9 background handler');
-    },
-    runApp: (element) => {
-      root = element;
-      calls.push('13 root');
+/** Start-up over the app's own classes, with the phone's services as fakes. */
+function setup() {
+  const wiring = fakeNotificationWiring();
+  const { push, local, fcm } = wiring;
+  const connection: HttpConnection = { get: async () => ({ status: 200, location: null }) };
+  const styles: SystemUiOverlayStyle[] = [];
+  const orientations: (readonly DeviceOrientation[])[] = [];
+  const systemChrome: SystemChromePort = {
+    setSystemUiOverlayStyle: (style) => void styles.push(style),
+    setPreferredOrientations: (wanted) => {
+      orientations.push(wanted);
+      return never();
     },
   };
-  return { platform, calls, gates, root: () => root, backgroundHandler: () => backgroundHandler };
+  const chrome = { styles, orientations };
+  const roots: ReactElement[] = [];
+  const state = { overrides: undefined as MyHttpOverrides | undefined };
+  const reportError = jest.fn();
+  const home = new _MyHomePageState(fakeHomeDeps());
+  const startup: Startup = {
+    installHttpOverrides: (overrides) => (state.overrides = overrides),
+    httpTransport: { connect: () => connection },
+    push,
+    systemChrome,
+    localNotifications: local,
+    fcmHelper: () => fcm,
+    home,
+    reportError,
+    runApp: (root) => roots.push(root),
+  };
+  return { ...wiring, startup, chrome, roots, state, reportError, home, connection };
 }
 
 describe('start-up', () => {
-  it('runs every step in order, waiting only for steps 3, 6 and 7', async () => {
-    const { platform, calls, gates, root, backgroundHandler } = recordingPlatform();
+  it('waits for the push service, the launch details and the notification service, then shows the root', async () => {
+    const t = setup();
+    const firebase = deferred();
+    const launch = deferred();
+    const initialised = deferred();
+    t.push.initializeApp = () => firebase.promise;
+    t.plugin.getLaunchDetails = async () => {
+      t.plugin.launchDetailsRequests++;
+      await launch.promise;
+      return null;
+    };
+    const initialize = t.plugin.initialize.bind(t.plugin);
+    t.plugin.initialize = async (...args) => {
+      await initialised.promise;
+      return initialize(...args);
+    };
+    // Still unanswered when the root is shown: only started.
+    t.push.requestPermission = never;
+    t.push.getInitialMessage = () => {
+      t.push.initialMessageRequests++;
+      return never();
+    };
     let done = false;
-    void main(platform).then(() => (done = true));
+    void main(t.startup).then(() => (done = true));
 
     await settle();
-    expect(calls).toEqual(['1 binding', '2 http overrides', '3 firebase']);
+    // The factory is in place before anything could make a connection.
+    expect(t.state.overrides?.createHttpClient()).toBe(t.connection);
+    expect(t.chrome.styles).toEqual([]);
+    expect(t.plugin.launchDetailsRequests).toBe(0);
 
-    gates.firebase.open();
+    firebase.resolve();
     await settle();
-    expect(calls.slice(3)).toEqual([
-      '4 status bar {"statusBarColor":"#00000000","statusBarIconBrightness":"dark"}',
-      '5 orientations portraitUp,portraitDown',
-      '6 plugin',
-      '6 launch details',
+    expect(t.chrome.styles).toEqual([
+      { statusBarColor: '#00000000', statusBarIconBrightness: 'dark' },
     ]);
+    // Portrait, both ways up; the lock is not waited for.
+    expect(t.chrome.orientations).toEqual([['portraitUp', 'portraitDown']]);
+    expect(t.plugin.launchDetailsRequests).toBe(1);
+    expect(t.plugin.onTap).toBeUndefined();
 
-    gates.launchDetails.open();
+    launch.resolve();
     await settle();
-    expect(calls.slice(7)).toEqual(['7 init local notifications with the plugin']);
-    expect(root()).toBeUndefined();
+    expect(t.plugin.onTap).toBeUndefined();
+    expect(t.roots).toEqual([]);
+    expect(t.push.permissionRequests).toHaveLength(0);
 
-    gates.initLocal.open();
+    initialised.resolve();
     await settle();
-    // Orientation, permissions and the initial message are still pending: only started.
-    expect(calls.slice(8)).toEqual([
-      '8 permissions',
-      '9 background handler',
-      '10 message listeners',
-      '11 initial message',
-      '12 token listener',
-      '13 root',
-    ]);
     expect(done).toBe(true);
-    expect(backgroundHandler()).toBe(firebaseMessagingBackgroundHandler);
-    const element = root();
-    expect(isValidElement(element) && element.type).toBe(MyApp);
+    expect(t.plugin.onTap).toBe(t.local.myBackgroundNotificationHandler);
+    const [root] = t.roots;
+    expect(isValidElement(root) && root.type).toBe(MyApp);
+    expect((root as ReactElement<{ home: unknown }>).props.home).toBe(t.home);
+    expect(t.push.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+    // Foreground, opened and token-refresh listeners; the initial message is asked for.
+    expect(t.push.listenerCount).toBe(3);
+    expect(t.push.initialMessageRequests).toBe(1);
+    expect(t.reportError).not.toHaveBeenCalled();
+
+    // A message right after the root is shown already reaches the listeners.
+    t.push.deliverForeground({ data: {}, notification: { android: {} } });
+    expect(t.plugin.shown).toHaveLength(1);
   });
 
-  it('stops at a failed awaited step and never hands the root over', async () => {
-    const { platform, calls } = recordingPlatform();
-    platform.initFirebase = async () => {
-      throw new Error('no default app');
-    };
-    await expect(main(platform)).rejects.toThrow('no default app');
-    expect(calls).toEqual(['1 binding', '2 http overrides']);
+  it.each<[string, (t: ReturnType<typeof setup>, failure: Error) => void]>([
+    [
+      'the push service start',
+      (t, failure) => (t.push.initializeApp = () => Promise.reject(failure)),
+    ],
+    [
+      'the launch details',
+      (t, failure) => (t.plugin.getLaunchDetails = () => Promise.reject(failure)),
+    ],
+    [
+      'the notification service start',
+      (t, failure) => (t.plugin.initialize = () => Promise.reject(failure)),
+    ],
+  ])(
+    'reports a failure of %s, runs the remaining steps and shows the root',
+    async (_step, fail) => {
+      const t = setup();
+      const failure = new Error('broken');
+      fail(t, failure);
+      await main(t.startup);
+      expect(t.reportError).toHaveBeenCalledWith(failure);
+      expect(t.reportError).toHaveBeenCalledTimes(1);
+      expect(t.roots).toHaveLength(1);
+      expect(t.chrome.orientations).toHaveLength(1);
+      expect(t.push.permissionRequests).toHaveLength(1);
+      expect(t.push.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+      expect(t.push.listenerCount).toBe(3);
+    },
+  );
+
+  it('shows the root when the push service is missing altogether', async () => {
+    const t = setup();
+    const missing = new Error('No Firebase App has been created');
+    for (const call of ['onMessage', 'onTokenRefresh', 'setBackgroundMessageHandler'] as const) {
+      t.push[call] = () => {
+        throw missing;
+      };
+    }
+    t.push.requestPermission = () => Promise.reject(missing);
+    t.push.getInitialMessage = () => Promise.reject(missing);
+    await main(t.startup);
+    await settle();
+    expect(t.roots).toHaveLength(1);
+    // Each failed step once: background handler, listeners, token listener, two started ones.
+    expect(t.reportError).toHaveBeenCalledTimes(5);
+  });
+
+  it('reports a failure of the operations it only starts, without waiting for them', async () => {
+    const t = setup();
+    const failure = new Error('no activity');
+    t.push.requestPermission = () => Promise.reject(failure);
+    await main(t.startup);
+    expect(t.roots).toHaveLength(1);
+    await settle();
+    expect(t.reportError).toHaveBeenCalledWith(failure);
   });
 });
 
-it('sets the background handler while the entry module loads, before start-up runs', () => {
+it('sets the background handler while the entry module loads, before the root and start-up', async () => {
+  // The real start-up runs on behind this, and writes its lines to the debug log.
+  const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
   const order: string[] = [];
   jest.isolateModules(() => {
-    jest.doMock('expo', () => ({ registerRootComponent: () => order.push('root host') }));
-    jest.doMock('#/main', () => ({
-      firebaseMessagingBackgroundHandler: 'the handler',
-      main: () => {
-        order.push('main');
-        return never();
-      },
+    jest.doMock('expo', () => ({
+      ...jest.requireActual('expo'),
+      registerRootComponent: () => order.push('root host'),
     }));
-    jest.doMock('#/platform/push', () => ({
-      pushMessaging: {
-        setBackgroundMessageHandler: (handler: unknown) => order.push(`handler: ${handler}`),
-      },
-    }));
+    const messaging = require('@react-native-firebase/messaging');
+    messaging.setBackgroundMessageHandler.mockImplementation(() => order.push('handler'));
     require('../../index');
+    // Synchronously, while the bundle loads: start-up's own registration comes behind waits.
+    expect(order).toEqual(['handler', 'root host']);
   });
-  expect(order).toEqual(['root host', 'handler: the handler', 'main']);
+  await settle(10);
+  quiet.mockRestore();
 });

@@ -121,6 +121,11 @@ describe('parseUri', () => {
     expect(() => parseUri(text)).toThrow(UriFormatError);
     expect(tryParseUri(text)).toBeNull();
   });
+
+  it('quotes at most the first 100 characters of the text it rejects', () => {
+    const text = `https://example.com/${'a'.repeat(80)} ${'b'.repeat(1_000_000)}`;
+    expect(() => parseUri(text)).toThrow(new Error(`Not a URI (bad path): ${text.slice(0, 100)}…`));
+  });
 });
 
 describe('queryParameters', () => {

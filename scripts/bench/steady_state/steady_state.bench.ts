@@ -7,44 +7,36 @@ import vm from 'node:vm';
 
 import { DeepLinkHandler } from '#/fcm/deeplink_handler';
 import { FCMHelper } from '#/fcm/fcm_helper';
-import { initLocalNotifications, localNotificationsPlugin } from '#/fcm/local_notifications_helper';
+import { LocalNotificationsHelper } from '#/fcm/local_notifications_helper';
 import { _MyHomePageState } from '#/home/my_home_page_state';
 import type { HttpConnection } from '#/platform/http/types';
 import type { LocalNotification } from '#/platform/local_notifications/types';
+import type { DebugLogPort } from '#/platform/log/types';
 import { PreferenceStore } from '#/preference_store';
 
+import { settle } from '../../../tests/support/async';
 import { FakeLocalNotifications } from '../../../tests/support/fake_local_notifications';
 import { FakePush } from '../../../tests/support/fake_push';
 import { FakeStorage } from '../../../tests/support/fake_storage';
 
 /** Counts lines instead of keeping them, so the log itself does not grow the heap. */
-const mockLog = { lines: 0, destinations: 0 };
-
-jest.mock('#/platform/log', () => ({
-  debugLog: {
-    print(line: string) {
-      mockLog.lines++;
-      if (line.startsWith('Inside deeplink destination')) mockLog.destinations++;
-    },
-  },
-}));
-jest.mock('#/platform/push', () => {
-  const { FakePush: Push } = jest.requireActual('../../../tests/support/fake_push');
-  return { pushMessaging: new Push() };
-});
-jest.mock('#/platform/local_notifications', () => {
-  const { FakeLocalNotifications: Local } = jest.requireActual(
-    '../../../tests/support/fake_local_notifications',
-  );
-  // Counts what it is shown instead of keeping it.
-  class CountingLocal extends Local {
-    count = 0;
-    async show(_notification: LocalNotification) {
-      this.count++;
-    }
+class CountingLog implements DebugLogPort {
+  lines = 0;
+  destinations = 0;
+  print(line: string) {
+    this.lines++;
+    if (line.startsWith('Inside deeplink destination')) this.destinations++;
   }
-  return { localNotifications: new CountingLocal() };
-});
+}
+const countingLog = new CountingLog();
+
+/** Counts what it is shown instead of keeping it. */
+class CountingLocalNotifications extends FakeLocalNotifications {
+  count = 0;
+  async show(_notification: LocalNotification) {
+    this.count++;
+  }
+}
 
 const PAGE_STARTS = 10_000;
 const MESSAGES = 1_000;
@@ -57,10 +49,8 @@ function collectGarbage(): () => void {
   return vm.runInNewContext('gc') as () => void;
 }
 
-/** Lets every started operation run to its end; the fakes answer within a few turns. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-}
+/** The fakes answer within a few turns. */
+const TURNS = 20;
 
 function pageAddress(i: number): string {
   const user = `user${i % 50}`;
@@ -72,8 +62,8 @@ function pageAddress(i: number): string {
 it('stays steady under load', async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const gc = collectGarbage();
-  const { pushMessaging } = jest.requireMock('#/platform/push') as { pushMessaging: FakePush };
-  const local = localNotificationsPlugin() as FakeLocalNotifications & { count: number };
+  const pushMessaging = new FakePush();
+  const local = new CountingLocalNotifications();
   let requests = 0;
   let errors = 0;
   const connection: HttpConnection = {
@@ -83,33 +73,51 @@ it('stays steady under load', async () => {
     },
   };
   const home = new _MyHomePageState({
-    log: { print: () => void mockLog.lines++ },
+    log: countingLog,
     preferences: PreferenceStore.opener(new FakeStorage()),
     appExit: { requestClose() {} },
     toast: { show() {} },
+    links: { open: async () => true },
     reportError: () => void errors++,
     push: pushMessaging,
     backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
     httpOverrides: () => ({ createHttpClient: () => connection }),
   });
-  await initLocalNotifications(local);
-  const fcm = FCMHelper.instance;
+  const deepLinks = new DeepLinkHandler({
+    log: countingLog,
+    pages: home,
+    reportError: () => void errors++,
+  });
+  const notifications = new LocalNotificationsHelper({
+    plugin: local,
+    log: countingLog,
+    navigate: deepLinks.navigate,
+  });
+  await notifications.initLocalNotifications(local);
+  const fcm = new FCMHelper({
+    push: pushMessaging,
+    log: countingLog,
+    localNotifications: notifications,
+    navigate: deepLinks.navigate,
+    tokenRefresh: home,
+    reportError: () => void errors++,
+  });
   fcm.onMessageReceived();
   fcm.onTokenChange();
 
   const round = async (pages: number, messages: number, navigations: number) => {
     for (let i = 0; i < pages; i++) home._handlePageChanged(pageAddress(i));
-    await settle();
+    await settle(TURNS);
     for (let i = 0; i < messages; i++) {
       pushMessaging.deliverForeground({
         data: { id: String(i), link: `${BASE}/news.php?id=${i}` },
         notification: { title: `Title ${i}`, body: `Body ${i}`, android: {} },
       });
     }
-    await settle();
-    for (let i = 0; i < navigations; i++) DeepLinkHandler.navigate({ id: String(i) });
+    await settle(TURNS);
+    for (let i = 0; i < navigations; i++) deepLinks.navigate({ id: String(i) });
     jest.advanceTimersByTime(500);
-    await settle();
+    await settle(TURNS);
   };
 
   // A first round loads and compiles everything, so the heap is measured from a warm start.
@@ -119,7 +127,7 @@ it('stays steady under load', async () => {
     subscriptions: pushMessaging.listenerCount,
     requests,
     shown: local.count,
-    destinations: mockLog.destinations,
+    destinations: countingLog.destinations,
   };
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
@@ -135,7 +143,7 @@ it('stays steady under load', async () => {
     navigations: NAVIGATIONS,
     tokenRequests: requests - before.requests,
     notificationsShown: local.count - before.shown,
-    destinations: mockLog.destinations - before.destinations,
+    destinations: countingLog.destinations - before.destinations,
     errors,
     timers: { before: before.timers, after: pendingAfterRun },
     subscriptions: { before: before.subscriptions, after: pushMessaging.listenerCount },

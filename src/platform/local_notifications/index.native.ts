@@ -73,13 +73,7 @@ function ownResponse(response: Notifications.NotificationResponse): Notification
   const { trigger } = request;
   if (trigger && 'type' in trigger && trigger.type === 'push') return null;
   const payload = request.content.data?.[PAYLOAD_KEY];
-  const id = Number(request.identifier);
-  return {
-    payload: typeof payload === 'string' ? payload : null,
-    id: Number.isInteger(id) ? id : null,
-    actionId: response.actionIdentifier,
-    input: response.userText ?? null,
-  };
+  return { payload: typeof payload === 'string' ? payload : null };
 }
 
 const isAndroid = Platform.OS === 'android';

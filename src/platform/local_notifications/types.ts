@@ -37,12 +37,9 @@ export type LocalNotification = {
   payload: string;
 };
 
-/** What a tap hands back; the app reads only the payload. */
+/** What a tap hands back: the app reads only the payload (id, action and input it ignores). */
 export type NotificationResponse = {
   payload: string | null;
-  id?: number | null;
-  actionId?: string | null;
-  input?: string | null;
 };
 
 export type LaunchDetails = {

@@ -28,21 +28,26 @@ function keptToken(): Promise<string> {
   });
 }
 
-type Kind = StandInPushEvent['kind'];
-const listeners: Record<Kind, Set<(message: PushMessage) => void>> = {
-  foreground: new Set(),
-  opened: new Set(),
+type Listeners = {
+  foreground: Set<(message: PushMessage) => void>;
+  opened: Set<(message: PushMessage) => void>;
+  token: Set<(token: string) => void>;
 };
+const listeners: Listeners = { foreground: new Set(), opened: new Set(), token: new Set() };
 let events: EventSource | undefined;
 
-function subscribe(kind: Kind, listener: (message: PushMessage) => void) {
-  // One listener's failure must not keep the message from the others.
-  const guarded = reportListenerErrors(listener);
-  listeners[kind].add(guarded);
+function subscribe<K extends keyof Listeners>(
+  kind: K,
+  listener: Listeners[K] extends Set<infer L> ? L : never,
+) {
+  // One listener's failure must not keep the event from the others.
+  const guarded = reportListenerErrors(listener as (value: never) => void);
+  const set = listeners[kind] as Set<unknown>;
+  set.add(guarded);
   events ??= openEvents();
   return () => {
-    listeners[kind].delete(guarded);
-    if (listeners.foreground.size + listeners.opened.size === 0) {
+    set.delete(guarded);
+    if (listeners.foreground.size + listeners.opened.size + listeners.token.size === 0) {
       events?.close();
       events = undefined;
     }
@@ -52,8 +57,15 @@ function subscribe(kind: Kind, listener: (message: PushMessage) => void) {
 function openEvents(): EventSource {
   const source = new EventSource(STAND_IN_PATHS.pushEvents);
   source.onmessage = (event: MessageEvent<string>) => {
-    const { kind, message } = JSON.parse(event.data) as StandInPushEvent;
-    for (const listener of listeners[kind] ?? []) listener(message);
+    const received = JSON.parse(event.data) as StandInPushEvent;
+    if (received.kind === 'token') {
+      // Kept as a phone keeps its token: later requests for it get the new one.
+      localStorage.setItem(TOKEN_KEY, received.token);
+      token = Promise.resolve(received.token);
+      for (const listener of listeners.token) listener(received.token);
+      return;
+    }
+    for (const listener of listeners[received.kind] ?? []) listener(received.message);
   };
   return source;
 }
@@ -90,8 +102,8 @@ export const pushMessaging = {
     );
     return message;
   },
-  // The preview's token never changes.
-  onTokenRefresh: (_listener) => () => {},
+  // The stand-in replaces the token when its console or a test asks it to.
+  onTokenRefresh: (listener) => subscribe('token', listener),
   // A browser tab has no background: messages reach only an open preview.
   setBackgroundMessageHandler(_handler) {},
 } satisfies PushMessagingPort;

@@ -1,0 +1,82 @@
+// The app's one wiring to the platform: the adapters under platform/ (chosen per platform by
+// their file endings) handed to the app's classes, each made once per process.
+import { backendSettings } from '#/backend_settings';
+import { DeepLinkHandler } from '#/fcm/deeplink_handler';
+import { FCMHelper } from '#/fcm/fcm_helper';
+import { LocalNotificationsHelper } from '#/fcm/local_notifications_helper';
+import { type HomeDeps, _MyHomePageState } from '#/home/my_home_page_state';
+import { HttpOverrides } from '#/http/my_http_overrides';
+import { reportUnhandled } from '#/lib/report_unhandled';
+import type { Startup } from '#/main';
+import { getPreferences } from '#/preference_store';
+import { appExit } from '#/platform/app_exit';
+import { httpTransport } from '#/platform/http';
+import { links } from '#/platform/links';
+import { localNotifications } from '#/platform/local_notifications';
+import { debugLog } from '#/platform/log';
+import { pushMessaging } from '#/platform/push';
+import { systemChrome } from '#/platform/system_chrome';
+import { toast } from '#/platform/toast';
+import { runApp } from '#/root_host';
+
+/** The home screen's outside world on this platform. */
+export function platformHomeDeps(): HomeDeps {
+  return {
+    log: debugLog,
+    preferences: getPreferences,
+    appExit,
+    reportError: reportUnhandled,
+    toast,
+    push: pushMessaging,
+    backend: backendSettings,
+    links,
+    // The one reader of the process-wide hook.
+    httpOverrides: () => HttpOverrides.global,
+  };
+}
+
+/** Lives as long as the process: push and notification taps reach it before it is drawn. */
+export const home = new _MyHomePageState(platformHomeDeps());
+
+export const deepLinkHandler = new DeepLinkHandler({
+  log: debugLog,
+  pages: home,
+  reportError: reportUnhandled,
+});
+
+export const localNotificationsHelper = new LocalNotificationsHelper({
+  plugin: localNotifications,
+  log: debugLog,
+  navigate: deepLinkHandler.navigate,
+});
+
+// The names the notification service and start-up know these by.
+export const {
+  localNotificationsPlugin,
+  initLocalNotifications,
+  sendLocalNotifications,
+  myBackgroundNotificationHandler,
+  handleIncomingPayload,
+} = localNotificationsHelper;
+
+export const appStartup: Startup = {
+  installHttpOverrides(overrides) {
+    HttpOverrides.global = overrides;
+  },
+  httpTransport,
+  push: pushMessaging,
+  systemChrome,
+  localNotifications: localNotificationsHelper,
+  fcmHelper: () =>
+    FCMHelper.instance(() => ({
+      push: pushMessaging,
+      log: debugLog,
+      localNotifications: localNotificationsHelper,
+      navigate: deepLinkHandler.navigate,
+      tokenRefresh: home,
+      reportError: reportUnhandled,
+    })),
+  home,
+  reportError: reportUnhandled,
+  runApp,
+};

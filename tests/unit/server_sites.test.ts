@@ -1,0 +1,299 @@
+import { _MyHomePageState } from '#/home/my_home_page_state';
+import { isOnSite, siteOf } from '#/home/sites';
+import { parseUri, queryParameters } from '#/lib/uri';
+import type { HttpConnection } from '#/platform/http/types';
+import type { WebViewController } from '#/platform/web_view/types';
+import { Server } from '#/server';
+import type { ServersSheetResult } from '#/servers_sheet/servers_sheet_state';
+
+import { deferred, settle } from '../support/async';
+import { FakeStorage } from '../support/fake_storage';
+import { fakeHomeDeps } from '../support/home_deps';
+import { RecordingLog } from '../support/recorder';
+
+// The stand-in's five servers share one origin (http://127.0.0.1:8790/sN/mobile), as in the
+// preview, so only the path tells their sites apart.
+const MARKER = '127.0.0.1';
+const s1 = Server.track1.baseUrl;
+const s3 = Server.track3.baseUrl;
+const LOGIN = `https://login.${MARKER}.example/sso`;
+const CUSTOM = 'https://m.127.0.0.1.example/app';
+
+/** A signed-in home screen whose web view reports pages as the phone's does. */
+async function setup() {
+  const log = new RecordingLog();
+  const sent: string[] = [];
+  const connection: HttpConnection = {
+    get: async (url) => {
+      const query = queryParameters(parseUri(url));
+      sent.push(
+        `${query.get('cmd')} ${query.get('username')} ${query.get('token')} at ${url.split('/api.php')[0]}`,
+      );
+      return { status: 200, location: null };
+    },
+  };
+  let token = 'tok-1';
+  const deps = fakeHomeDeps(undefined, {
+    log,
+    push: { getToken: async () => token },
+    backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
+    httpOverrides: () => ({ createHttpClient: () => connection }),
+  });
+  const home = new _MyHomePageState(deps);
+  const history: string[] = [];
+  let clearing = deferred();
+  const page = (url: string) => {
+    history.push(url);
+    home._handlePageChanged(url);
+  };
+  const controller: WebViewController = {
+    loadUrl: page,
+    // Clearing the cache reloads the page that was shown; its start is reported first.
+    clearCache: async () => {
+      home._handlePageChanged(history.at(-1)!);
+      await clearing.promise;
+    },
+    canGoBack: async () => history.length > 1,
+    goBack: () => {
+      history.pop();
+      home._handlePageChanged(history.at(-1)!);
+    },
+  };
+  home.initState();
+  await settle();
+  home.onWebViewCreated(controller);
+  const switchTo = (result: ServersSheetResult) => {
+    clearing = deferred();
+    const flow = home._openOptionsSheet({ showServersSheet: async () => result });
+    return { flow, cleared: () => (clearing.resolve(), flow) };
+  };
+  return {
+    home,
+    deps,
+    log,
+    sent,
+    page,
+    controller,
+    switchTo,
+    newToken: (next: string) => (token = next),
+    sentSince: (n: number) => sent.slice(n),
+  };
+}
+
+describe('sign-ins and sign-outs count only for the current server', () => {
+  it('ignores the reload of the old welcome page after a switch, then registers on the new site', async () => {
+    const t = await setup();
+    t.page(`${s1}/?welcome=ali`);
+    await settle();
+    const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
+    await settle();
+    await cleared();
+    await settle();
+    expect(t.sent).toEqual([`savetoken ali tok-1 at ${s1}`, `removetoken ali tok-1 at ${s1}`]);
+    expect(t.home.username).toBeUndefined();
+    // Every page start is still logged, the ignored one too.
+    expect(t.log.lines.filter((line) => line.startsWith('URL Changed'))).toEqual([
+      `URL Changed --------> ${s1}/?welcome=ali`,
+      `URL Changed --------> ${s1}/?welcome=ali`,
+      `URL Changed --------> ${s3}`,
+    ]);
+
+    t.page(`${s3}/?welcome=bob`);
+    await settle();
+    expect(t.sentSince(2)).toEqual([`savetoken bob tok-1 at ${s3}`]);
+  });
+
+  it('ignores the old goodbye page reloaded after a switch', async () => {
+    const t = await setup();
+    t.page(`${s1}/?goodbye=ali`);
+    await settle();
+    const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
+    await cleared();
+    await settle();
+    expect(t.sent).toEqual([`removetoken ali tok-1 at ${s1}`]);
+  });
+
+  it('ignores the back key into the old site after the new one has loaded', async () => {
+    const t = await setup();
+    t.page(`${s1}/?welcome=ali`);
+    const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
+    await cleared();
+    await settle();
+    const before = t.sent.length;
+    await t.home.onBackPressed();
+    await settle();
+    expect(t.log.lines.at(-1)).toBe(`URL Changed --------> ${s1}/?welcome=ali`);
+    expect(t.sentSince(before)).toEqual([]);
+    expect(t.home.username).toBeUndefined();
+  });
+
+  it.each([
+    ['another server’s welcome page', `${s3}/?welcome=ali`, []],
+    ['another server’s goodbye page', `${s3}/x.php?goodbye=ali`, []],
+    [
+      'a path that only begins like another site',
+      `${s3}x/?welcome=ali`,
+      [`savetoken ali tok-1 at ${s1}`],
+    ],
+    ['the current site', `${s1}/deep/page.php?welcome=ali`, [`savetoken ali tok-1 at ${s1}`]],
+    ['a shared outside login host', `${LOGIN}?welcome=ali`, [`savetoken ali tok-1 at ${s1}`]],
+  ])('on track1: %s', async (_case, url, requests) => {
+    const t = await setup();
+    t.page(url);
+    await settle();
+    expect(t.sent).toEqual(requests);
+  });
+
+  it('counts the shared login host for the new server right after a switch', async () => {
+    const t = await setup();
+    t.page(`${s1}/?welcome=ali`);
+    const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
+    await cleared();
+    t.page(`${LOGIN}?welcome=ali`);
+    await settle();
+    expect(t.sent.at(-1)).toBe(`savetoken ali tok-1 at ${s3}`);
+    expect(t.home.username).toBe('ali');
+  });
+
+  it('ignores the pages of a custom address just left until a page elsewhere starts', async () => {
+    const t = await setup();
+    const toCustom = t.switchTo({ server: Server.custom, customText: CUSTOM });
+    await toCustom.cleared();
+    t.page(`${CUSTOM}/?welcome=ali`);
+    await settle();
+    expect(t.home.username).toBe('ali');
+
+    const { flow, cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
+    await settle();
+    // Reported while the cache is cleared: the custom site's page, the new server current.
+    expect(t.home.currentServer).toBe(Server.track3);
+    t.page(`${CUSTOM}/?welcome=ali`);
+    await settle();
+    expect(t.home.username).toBeUndefined();
+    await cleared();
+    await flow;
+    t.page(`${s3}/?welcome=bob`);
+    await settle();
+    expect(t.sent.filter((line) => line.endsWith(s3))).toEqual([`savetoken bob tok-1 at ${s3}`]);
+  });
+});
+
+describe('token refresh', () => {
+  it('registers the new token for the signed-in user with the current server, as a sign-in does', async () => {
+    const t = await setup();
+    t.page(`${s1}/?welcome=ali`);
+    await settle();
+    t.log.lines.length = 0;
+    t.home.onTokenRefreshed('tok-2');
+    await settle();
+    expect(t.sent.at(-1)).toBe(`savetoken ali tok-2 at ${s1}`);
+    expect(t.log.lines).toEqual([
+      'On Send Token --------> tok-2, ali',
+      'Send token Status --------> 200',
+    ]);
+  });
+
+  it('sends nothing while nobody is signed in', async () => {
+    const t = await setup();
+    t.home.onTokenRefreshed('tok-2');
+    await settle();
+    expect(t.sent).toEqual([]);
+    expect(t.log.lines).toEqual([]);
+  });
+
+  it('during a switch goes to the new server only', async () => {
+    const t = await setup();
+    t.page(`${s1}/?welcome=ali`);
+    await settle();
+    const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
+    await settle();
+    // The flow waits for the cache clearing; the old server has been told already.
+    t.newToken('tok-2');
+    t.home.onTokenRefreshed('tok-2');
+    await settle();
+    await cleared();
+    t.page(`${s3}/?welcome=ali`);
+    await settle();
+    t.home.onTokenRefreshed('tok-3');
+    await settle();
+    expect(t.sent).toEqual([
+      `savetoken ali tok-1 at ${s1}`,
+      `removetoken ali tok-1 at ${s1}`,
+      `savetoken ali tok-2 at ${s3}`,
+      `savetoken ali tok-3 at ${s3}`,
+    ]);
+  });
+});
+
+describe('pages of tapped notifications', () => {
+  it.each([
+    ['on the current site', `${s1}/news.php?id=1`, true],
+    ['https on a service host', `https://news.${MARKER}.example/a`, true],
+    ['plain http on a service host', `http://news.${MARKER}.example/a`, false],
+    ['https elsewhere', 'https://example.com/?127.0.0.1', false],
+    ['another scheme', 'javascript:alert(1)', false],
+    ['not text', 42, false],
+    ['no address', 'not a uri', false],
+  ])('%s', async (_case, url, loads) => {
+    const t = await setup();
+    const loaded: string[] = [];
+    t.home.onWebViewCreated({ ...t.controller, loadUrl: (address) => loaded.push(address) });
+    t.home.openNotificationPage(url);
+    expect(loaded).toEqual(loads ? [url] : []);
+    expect(t.log.lines.filter((line) => line.startsWith('Notification url'))).toEqual(
+      loads ? [] : [`Notification url not loaded --------> ${String(url)}`],
+    );
+  });
+
+  it('loads a page that came before the web view once the web view exists', async () => {
+    const log = new RecordingLog();
+    const home = new _MyHomePageState(
+      fakeHomeDeps(new FakeStorage({ server: 'track3' }), {
+        log,
+        backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
+      }),
+    );
+    // At launch: before the saved choice is read, track1 is current.
+    home.openNotificationPage(`${s3}/news.php`);
+    home.initState();
+    await settle();
+    const loaded: string[] = [];
+    home.onWebViewCreated({
+      loadUrl: (url) => loaded.push(url),
+      clearCache: async () => {},
+      canGoBack: async () => false,
+      goBack: () => {},
+    });
+    // Judged against the server the screen shows.
+    expect(loaded).toEqual([`${s3}/news.php`]);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('a site is what lies under a base address', () => {
+  const base = 'https://m.example.com/mobile';
+  it.each([
+    ['the base itself', 'https://m.example.com/mobile', true],
+    ['a page below it, with a query', 'https://m.example.com/mobile/a/b?welcome=x', true],
+    ['the base with its query', 'https://m.example.com/mobile?welcome=x', true],
+    ['the default port spelt out, the host in capitals', 'HTTPS://M.Example.com:443/mobile/', true],
+    ['a path that only begins like it', 'https://m.example.com/mobile2/', false],
+    ['the parent path', 'https://m.example.com/', false],
+    ['another port', 'https://m.example.com:8443/mobile', false],
+    ['plain http', 'http://m.example.com/mobile', false],
+    ['another host', 'https://example.com/mobile', false],
+  ])('%s', (_case, page, on) => {
+    expect(isOnSite(parseUri(page), base)).toBe(on);
+  });
+
+  it('gives the most specific site, the first on a tie', () => {
+    const page = parseUri('https://h.example/a/b/c');
+    expect(
+      siteOf(page, ['https://h.example', 'https://h.example/a/b', 'https://h.example/a']),
+    ).toBe('https://h.example/a/b');
+    expect(siteOf(page, [undefined, 'https://h.example/a/', 'https://h.example/a'])).toBe(
+      'https://h.example/a/',
+    );
+    expect(siteOf(page, ['https://other.example'])).toBeUndefined();
+  });
+});
