@@ -17,6 +17,7 @@ export class AppFrame {
     private readonly display: HTMLElement,
     private readonly closedView: HTMLElement,
     private readonly onLaunch: () => void,
+    private readonly onEnd: () => void,
   ) {}
 
   get running(): boolean {
@@ -61,5 +62,6 @@ export class AppFrame {
   private endRegistrations(): void {
     this.backHandlers.clear();
     this.tapHandlers.clear();
+    this.onEnd();
   }
 }

@@ -17,6 +17,9 @@ export type ShellNotification = {
   autoCancel: boolean;
 };
 
+/** Where the system bars lie over the app's frame, in CSS pixels. */
+export type SystemInsets = { top: number; right: number; bottom: number; left: number };
+
 export interface PreviewShell {
   log(line: string): void;
   closeApp(): void;
@@ -29,6 +32,14 @@ export interface PreviewShell {
   onNotificationTap(handler: (response: NotificationResponse) => void): Unsubscribe;
   /** The tap that relaunched a closed app, handed out once. */
   takeLaunchResponse(): NotificationResponse | null;
+  /**
+   * The app's window: from now on it gets the system bars' insets (where the safe-area
+   * library reads them), and its text fields open the shell's keyboard.
+   */
+  attachWindow(doc: Document): SystemInsets;
+  /** How far the keyboard's top edge is above the frame's bottom edge; 0 while it is closed. */
+  keyboardHeight(): number;
+  onKeyboardHeight(handler: (height: number) => void): Unsubscribe;
 }
 
 export const PREVIEW_SHELL_GLOBAL = 'tolvanePreviewShell';

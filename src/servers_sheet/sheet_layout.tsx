@@ -3,11 +3,10 @@ import {
   type PanResponderInstance,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardInset } from '#/lib/keyboard_inset';
+import { useBottomInset } from '#/lib/bottom_inset';
 
 export const OPEN_MS = 250;
 export const CLOSE_MS = 200;
@@ -38,20 +37,20 @@ export function sheetDrag(height: () => number, handlers: SheetDragHandlers): Pa
 }
 
 /**
- * It may grow to the whole height below the status bar and keeps the keyboard's height free
- * below its content.
+ * It may grow to the whole height below the status bar. Its white reaches the screen's bottom
+ * edge, but its content stays above the navigation bar, and above the keyboard while one is
+ * shown: a button under a three-button bar cannot be tapped.
  */
 export function useSheetBounds() {
-  const { height: screenHeight } = useWindowDimensions();
+  const { height: screenHeight } = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardInset();
   return {
     screenHeight,
     bounds: {
       maxHeight: screenHeight - insets.top,
       marginLeft: insets.left,
       marginRight: insets.right,
-      paddingBottom: keyboard,
+      paddingBottom: useBottomInset(),
     },
   };
 }
