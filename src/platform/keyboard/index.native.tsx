@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import {
   KeyboardControllerView,
   KeyboardEvents,
-} from 'react-native-keyboard-controller/lib/module/bindings';
+} from 'react-native-keyboard-controller/src/bindings';
 
 import { KeyboardHeight } from './keyboard_height';
 import type { KeyboardHost as KeyboardHostType, KeyboardPort } from './types';

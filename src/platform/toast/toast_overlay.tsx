@@ -37,7 +37,11 @@ export function ToastOverlayHost() {
   const bottom = useBottomInset();
   if (!shown) return null;
   return (
-    <View pointerEvents="none" style={[styles.layer, { paddingBottom: bottom + 48 }]}>
+    <View
+      pointerEvents="none"
+      style={[styles.layer, { paddingBottom: bottom + 48 }]}
+      testID="toast-layer"
+    >
       <View style={styles.toast} testID="toast">
         <Text style={styles.text}>{shown.message}</Text>
       </View>
