@@ -9,6 +9,7 @@ import {
   checkAutolinking,
   checkHermesBytecode,
   checkLauncherIcon,
+  checkLightTheme,
   checkManifestMerge,
   checkOrientation,
   checkPermissions,
@@ -51,6 +52,7 @@ async function verify(copy: string): Promise<Outcome[]> {
     checkAutolinking({ ...project, requiredLocalModules: REQUIRED_LOCAL_MODULES }),
   );
   record('launcher icon for notifications', checkLauncherIcon(project.resFiles));
+  record('light theme, whatever the system dark mode', checkLightTheme(project));
   record('manifest merge', checkManifestMerge(project.manifest, project.libraryManifests));
 
   const output = path.join(copy, 'dist-android');

@@ -165,6 +165,39 @@ export function checkManifestMerge(app: AndroidManifest, libraries: LibraryManif
   return problems;
 }
 
+export const SYSTEM_UI_PACKAGE = 'expo-system-ui';
+/** The string resource that expo-system-ui reads at start-up to fix the app's night mode. */
+export const USER_INTERFACE_STYLE_STRING = 'expo_system_ui_user_interface_style';
+
+/**
+ * The app is light whatever the phone's dark mode says: its own views and, through the app's
+ * configuration, its web view's prefers-color-scheme. The generated theme is DayNight, which
+ * follows the system, unless expo-system-ui is there to apply userInterfaceStyle.
+ */
+export function checkLightTheme(args: {
+  appThemeParent: string | undefined;
+  strings: Record<string, string>;
+  linked: LinkedLibrary[];
+}): string[] {
+  const parent = args.appThemeParent;
+  if (parent === undefined) return ['res/values/styles.xml has no AppTheme with a parent'];
+  if (!parent.includes('DayNight')) {
+    return parent.includes('Light') ? [] : [`AppTheme's parent ${parent} is not a light theme`];
+  }
+  const problems: string[] = [];
+  const style = args.strings[USER_INTERFACE_STYLE_STRING];
+  if (style !== 'light') {
+    problems.push(
+      `AppTheme follows the system's dark mode (${parent}) and the string ${USER_INTERFACE_STYLE_STRING} ` +
+        `is ${style === undefined ? 'missing' : `"${style}"`}, not "light"`,
+    );
+  }
+  if (!args.linked.some((library) => library.name === SYSTEM_UI_PACKAGE)) {
+    problems.push(`AppTheme follows the system's dark mode and ${SYSTEM_UI_PACKAGE} is not autolinked`);
+  }
+  return problems;
+}
+
 /** Hermes bytecode files begin with this 64-bit magic number, little-endian. */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 

@@ -11,6 +11,8 @@ import type { LibraryManifest, LinkedLibrary, LocalModule } from './checks';
 export type PrebuiltProject = {
   manifest: AndroidConfig.Manifest.AndroidManifest;
   strings: Record<string, string>;
+  /** The parent of the generated AppTheme. */
+  appThemeParent: string | undefined;
   appGradle: string;
   rootGradle: string;
   hasServicesFile: boolean;
@@ -84,6 +86,9 @@ export async function readPrebuiltProject(projectRoot: string): Promise<Prebuilt
   const stringsXml = await AndroidConfig.Resources.readResourcesXMLAsync({
     path: path.join(main, 'res', 'values', 'strings.xml'),
   });
+  const stylesXml = await AndroidConfig.Styles.readStylesXMLAsync({
+    path: path.join(main, 'res', 'values', 'styles.xml'),
+  });
   const packageJson = JSON.parse(await fs.readFile(path.join(projectRoot, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
   };
@@ -104,6 +109,8 @@ export async function readPrebuiltProject(projectRoot: string): Promise<Prebuilt
   return {
     manifest,
     strings: AndroidConfig.Resources.getResourceItemsAsObject(stringsXml.resources.string ?? []) ?? {},
+    appThemeParent: AndroidConfig.Styles.getStyleParent(stylesXml, AndroidConfig.Styles.getAppThemeGroup())
+      ?.$.parent,
     appGradle: await fs.readFile(path.join(android, 'app', 'build.gradle'), 'utf8'),
     rootGradle: await fs.readFile(path.join(android, 'build.gradle'), 'utf8'),
     hasServicesFile: existsSync(path.join(android, 'app', 'google-services.json')),

@@ -5,6 +5,7 @@ import {
   checkAutolinking,
   checkHermesBytecode,
   checkLauncherIcon,
+  checkLightTheme,
   checkManifestMerge,
   checkOrientation,
   checkPermissions,
@@ -101,6 +102,39 @@ describe('manifest merge of meta-data', () => {
       checkManifestMerge(await manifest('', color('tools:replace="android:resource"')), [push]),
     ).toEqual([]);
     expect(checkManifestMerge(await manifest('', color()), [])).toEqual([]);
+  });
+});
+
+describe('light theme', () => {
+  const DAY_NIGHT = 'Theme.AppCompat.DayNight.NoActionBar';
+  const systemUi = [{ name: 'expo-system-ui', dir: '/x/expo-system-ui/android' }];
+  const style = (value?: string): Record<string, string> =>
+    value === undefined ? {} : { expo_system_ui_user_interface_style: value };
+
+  it.each([
+    ['DayNight made light by expo-system-ui', DAY_NIGHT, style('light'), systemUi, []],
+    ['a light parent', 'Theme.AppCompat.Light.NoActionBar', {}, [], []],
+    [
+      'DayNight without expo-system-ui (its string is then missing too)',
+      DAY_NIGHT,
+      {},
+      [],
+      [
+        expect.stringContaining('expo_system_ui_user_interface_style is missing'),
+        expect.stringContaining('expo-system-ui is not autolinked'),
+      ],
+    ],
+    [
+      'DayNight told to follow the system',
+      DAY_NIGHT,
+      style('automatic'),
+      systemUi,
+      [expect.stringContaining('is "automatic", not "light"')],
+    ],
+    ['a dark parent', 'Theme.AppCompat.NoActionBar', {}, [], [expect.stringContaining('not a light')]],
+    ['no AppTheme', undefined, {}, [], [expect.stringContaining('no AppTheme')]],
+  ])('%s', (_case, appThemeParent, strings, linked, problems) => {
+    expect(checkLightTheme({ appThemeParent, strings, linked })).toEqual(problems);
   });
 });
 
