@@ -46,6 +46,7 @@ export class ShellKeyboard {
   readonly handlers = new Handlers<(height: number) => void>();
   private field: HTMLElement | null = null;
   private root: Document | null = null;
+  private pressing = false;
   private readonly watched = new WeakSet<Document>();
 
   constructor(
@@ -90,9 +91,22 @@ export class ShellKeyboard {
   private watch(doc: Document): void {
     if (this.watched.has(doc)) return;
     this.watched.add(doc);
-    doc.addEventListener('focusin', () => this.update(), true);
+    // A tap that moves the focus (onto a page's button) ends before the keyboard moves, as on
+    // a phone, so that the page does not shift under the finger between press and release.
+    doc.addEventListener('focusin', () => this.pressing || this.update(), true);
     // The focus is on its way to another element: look once it has landed.
-    doc.addEventListener('focusout', () => setTimeout(() => this.update()), true);
+    doc.addEventListener('focusout', () => this.pressing || setTimeout(() => this.update()), true);
+    doc.addEventListener('pointerdown', () => (this.pressing = true), true);
+    for (const end of ['pointerup', 'pointercancel']) {
+      doc.addEventListener(
+        end,
+        () => {
+          this.pressing = false;
+          setTimeout(() => this.update());
+        },
+        true,
+      );
+    }
     const frame = (element: HTMLIFrameElement) => {
       element.addEventListener('load', () => {
         if (element.contentDocument) this.watch(element.contentDocument);

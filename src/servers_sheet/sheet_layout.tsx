@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import {
   PanResponder,
   type PanResponderInstance,
@@ -7,6 +8,7 @@ import {
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBottomInset } from '#/lib/bottom_inset';
+import { useKeyboardHeight } from '#/platform/keyboard/use_keyboard_height';
 
 export const OPEN_MS = 250;
 export const CLOSE_MS = 200;
@@ -53,6 +55,18 @@ export function useSheetBounds() {
       paddingBottom: useBottomInset(),
     },
   };
+}
+
+/**
+ * The keyboard opens for the address field, the column's last field but for the confirm
+ * button; when the column no longer fits above the keyboard it scrolls to its end, so that
+ * both stay in view.
+ */
+export function useEndInViewWithKeyboard(scrollToEnd: () => void) {
+  const keyboard = useKeyboardHeight();
+  useEffect(() => {
+    if (keyboard > 0) scrollToEnd();
+  }, [keyboard, scrollToEnd]);
 }
 
 /** The dimmed screen around the sheet: a tap on it dismisses the sheet. */
