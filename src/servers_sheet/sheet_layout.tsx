@@ -1,10 +1,5 @@
 import { useEffect } from 'react';
-import {
-  PanResponder,
-  type PanResponderInstance,
-  Pressable,
-  StyleSheet,
-} from 'react-native';
+import { PanResponder, type PanResponderInstance, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBottomInset } from '#/lib/bottom_inset';

@@ -2,7 +2,14 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { appFrame, eventually, expectSitePage, previewPerTest, siteFrame, sitePage } from './harness';
+import {
+  appFrame,
+  eventually,
+  expectSitePage,
+  previewPerTest,
+  siteFrame,
+  sitePage,
+} from './harness';
 
 const preview = previewPerTest();
 
@@ -103,19 +110,22 @@ describe('the preview as an edge-to-edge phone', () => {
   it.each([
     ['the back control', (page: Page) => page.click('#back')],
     ['a tap outside the field', (page: Page) => siteFrame(page).locator('h1').click()],
-  ])('closes the keyboard with %s and gives the web view its full height back', async (_case, close) => {
-    const page = await openSignIn();
-    const full = SCREEN_HEIGHT - TOP - NAV['three-button'];
-    expect(await webViewHeight(page)).toBe(full);
-    await siteFrame(page).locator('#username').click();
-    await keyboardSettled(page, true);
+  ])(
+    'closes the keyboard with %s and gives the web view its full height back',
+    async (_case, close) => {
+      const page = await openSignIn();
+      const full = SCREEN_HEIGHT - TOP - NAV['three-button'];
+      expect(await webViewHeight(page)).toBe(full);
+      await siteFrame(page).locator('#username').click();
+      await keyboardSettled(page, true);
 
-    await close(page);
-    await keyboardSettled(page, false);
-    await eventually(async () => expect(await webViewHeight(page)).toBe(full));
-    // The back key only closed the keyboard: the site is still on its sign-in page.
-    expect((await sitePage(page)).url()).toMatch(/\/signin$/);
-  });
+      await close(page);
+      await keyboardSettled(page, false);
+      await eventually(async () => expect(await webViewHeight(page)).toBe(full));
+      // The back key only closed the keyboard: the site is still on its sign-in page.
+      expect((await sitePage(page)).url()).toMatch(/\/signin$/);
+    },
+  );
 
   it("keeps the sheet's address field and confirm button above the keyboard", async () => {
     const page = await open();

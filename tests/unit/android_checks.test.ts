@@ -131,7 +131,13 @@ describe('light theme', () => {
       systemUi,
       [expect.stringContaining('is "automatic", not "light"')],
     ],
-    ['a dark parent', 'Theme.AppCompat.NoActionBar', {}, [], [expect.stringContaining('not a light')]],
+    [
+      'a dark parent',
+      'Theme.AppCompat.NoActionBar',
+      {},
+      [],
+      [expect.stringContaining('not a light')],
+    ],
     ['no AppTheme', undefined, {}, [], [expect.stringContaining('no AppTheme')]],
   ])('%s', (_case, appThemeParent, strings, linked, problems) => {
     expect(checkLightTheme({ appThemeParent, strings, linked })).toEqual(problems);

@@ -125,7 +125,8 @@ describe('edge-to-edge screen', () => {
     expect(style(screen.getByTestId('toast-layer')).paddingBottom).toBe(below + 48);
     // Drawn after the sheet, so over it.
     const order = screen.UNSAFE_root.findAll(
-      (node: { props: { testID?: string } }) => node.props.testID === 'sheet' || node.props.testID === 'toast',
+      (node: { props: { testID?: string } }) =>
+        node.props.testID === 'sheet' || node.props.testID === 'toast',
     );
     expect(order.at(-1)!.props.testID).toBe('toast');
   });
