@@ -124,6 +124,7 @@ describe('the preview as an edge-to-edge phone', () => {
       await eventually(async () => expect(await webViewHeight(page)).toBe(full));
       // The back key only closed the keyboard: the site is still on its sign-in page.
       expect((await sitePage(page)).url()).toMatch(/\/signin$/);
+    if (_case === 'the back control') await picture(page, 'keyboard-closed');
     },
   );
 
@@ -155,13 +156,21 @@ describe('the preview as an edge-to-edge phone', () => {
       await eventually(async () => expect((await box(nav)).height).toBe(NAV[mode]));
       const navTop = (await box(nav)).y;
 
-      // The site, scrolled to its end: the footer ends where the navigation bar begins.
+      // The sign-in page, longer than the view, scrolled to its end: the footer ends where the
+      // navigation bar begins.
+      await siteFrame(page).locator('#signin-link').click();
+      await expectSitePage(page, 1, '/signin');
       await eventually(async () =>
         expect(await webViewHeight(page)).toBe(SCREEN_HEIGHT - TOP - NAV[mode]),
       );
-      await (await sitePage(page)).evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      const scrolled = await (await sitePage(page)).evaluate(() => {
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        return window.scrollY;
+      });
+      expect(scrolled).toBeGreaterThan(0);
       const footer = await box(siteFrame(page).locator('footer'));
       expect(bottom(footer)).toBeLessThanOrEqual(navTop + 0.5);
+      await picture(page, `${mode}-footer`);
 
       // The sheet's white reaches the bottom edge; its rows and button stop above the bar.
       const app = appFrame(page);
@@ -174,7 +183,7 @@ describe('the preview as an edge-to-edge phone', () => {
       for (const element of [confirm, app.locator('[data-testid="server-row-custom"]')]) {
         expect(bottom(await box(element))).toBeLessThanOrEqual(navTop + 0.5);
       }
-      if (mode === 'three-button') await picture(page, 'three-button-sheet');
+      await picture(page, `${mode}-sheet`);
     },
   );
 });
