@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '#/home/my_home_page';
@@ -113,6 +113,16 @@ describe('edge-to-edge screen', () => {
       expect(sheet.bottom ?? 0).toBe(0);
     },
   );
+
+  it('scrolls the sheet to its end (address field and button) when the keyboard opens', async () => {
+    await openHome();
+    await openSheet();
+    // React Native's jest preset stands in a ScrollView whose methods are mocks.
+    const column = screen.UNSAFE_getByType(ScrollView).instance as { scrollToEnd: jest.Mock };
+    column.scrollToEnd.mockClear();
+    keyboardEvent('keyboardWillShow', 348);
+    expect(column.scrollToEnd).toHaveBeenCalled();
+  });
 
   it.each([
     ['the navigation bar', 0, NAV_BAR],
