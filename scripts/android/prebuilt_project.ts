@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -54,6 +55,18 @@ async function linkedLibraries(projectRoot: string): Promise<LinkedLibrary[]> {
   ];
 }
 
+/** Libraries that the project's react-native.config.js leaves out of the Android build. */
+async function unlinkedOnAndroid(projectRoot: string): Promise<Set<string>> {
+  const file = path.join(projectRoot, 'react-native.config.js');
+  if (!existsSync(file)) return new Set();
+  const config = ((await import(pathToFileURL(file).href)) as { default: CommunityConfig }).default;
+  return new Set(
+    Object.entries(config.dependencies ?? {})
+      .filter(([, dependency]) => dependency.platforms?.android === null)
+      .map(([name]) => name),
+  );
+}
+
 async function listFiles(dir: string): Promise<string[]> {
   const entries = await fs.readdir(dir, { recursive: true, withFileTypes: true });
   return entries
@@ -92,8 +105,12 @@ export async function readPrebuiltProject(projectRoot: string): Promise<Prebuilt
   const packageJson = JSON.parse(await fs.readFile(path.join(projectRoot, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
   };
+  const unlinked = await unlinkedOnAndroid(projectRoot);
   const nativeDependencies = Object.keys(packageJson.dependencies ?? {}).filter(
-    (name) => !HOST_PACKAGES.has(name) && hasAndroidCode(path.join(projectRoot, 'node_modules', name)),
+    (name) =>
+      !HOST_PACKAGES.has(name) &&
+      !unlinked.has(name) &&
+      hasAndroidCode(path.join(projectRoot, 'node_modules', name)),
   );
   const linked = await linkedLibraries(projectRoot);
   const libraryManifests: LibraryManifest[] = [];
