@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-// The bindings alone: the library's provider would bring react-native-reanimated into the
-// bundle for animated values that this app does not use.
+// The bindings alone: the library's entry loads react-native-reanimated for animated values
+// that this app does not use, and which react-native.config.js leaves out of the build.
 import {
   KeyboardControllerView,
   KeyboardEvents,
