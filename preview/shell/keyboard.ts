@@ -108,8 +108,10 @@ export class ShellKeyboard {
       );
     }
     const frame = (element: HTMLIFrameElement) => {
+      // A page that replaced the one with the focused field (a form sent with Enter) ends it.
       element.addEventListener('load', () => {
         if (element.contentDocument) this.watch(element.contentDocument);
+        this.update();
       });
       if (element.contentDocument) this.watch(element.contentDocument);
     };

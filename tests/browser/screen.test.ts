@@ -108,23 +108,30 @@ describe('the preview as an edge-to-edge phone', () => {
   });
 
   it.each([
-    ['the back control', (page: Page) => page.click('#back')],
-    ['a tap outside the field', (page: Page) => siteFrame(page).locator('h1').click()],
+    ['the back control', (page: Page) => page.click('#back'), /\/signin$/],
+    ['a tap outside the field', (page: Page) => siteFrame(page).locator('h1').click(), /\/signin$/],
+    [
+      'a form sent with Enter',
+      (page: Page) => siteFrame(page).locator('#username').press('Enter'),
+      /\?welcome=ann$/,
+    ],
   ])(
     'closes the keyboard with %s and gives the web view its full height back',
-    async (_case, close) => {
+    async (_case, close, address) => {
       const page = await openSignIn();
       const full = SCREEN_HEIGHT - TOP - NAV['three-button'];
       expect(await webViewHeight(page)).toBe(full);
-      await siteFrame(page).locator('#username').click();
+      const field = siteFrame(page).locator('#username');
+      await field.click();
+      await field.pressSequentially('ann');
       await keyboardSettled(page, true);
 
       await close(page);
       await keyboardSettled(page, false);
       await eventually(async () => expect(await webViewHeight(page)).toBe(full));
       // The back key only closed the keyboard: the site is still on its sign-in page.
-      expect((await sitePage(page)).url()).toMatch(/\/signin$/);
-    if (_case === 'the back control') await picture(page, 'keyboard-closed');
+      await eventually(async () => expect((await sitePage(page)).url()).toMatch(address));
+      if (_case === 'the back control') await picture(page, 'keyboard-closed');
     },
   );
 

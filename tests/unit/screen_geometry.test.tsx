@@ -73,6 +73,8 @@ describe('edge-to-edge screen', () => {
       ['keyboardDidShow', 348, above(348)],
       // A taller keyboard (an emoji panel) while it stays open.
       ['keyboardDidShow', 420, above(420)],
+      ['keyboardWillHide', 0, above(NAV_BAR)],
+      ['keyboardDidShow', 348, above(348)],
       ['keyboardDidHide', 0, above(NAV_BAR)],
     ];
     for (const [name, height, expected] of steps) {

@@ -18,7 +18,10 @@ const current = new KeyboardHeight();
 for (const name of ['keyboardWillShow', 'keyboardDidShow'] as const) {
   KeyboardEvents.addListener(name, (event) => current.set(event.height));
 }
-KeyboardEvents.addListener('keyboardDidHide', () => current.set(0));
+// The page gets its room back as the keyboard starts to slide away.
+for (const name of ['keyboardWillHide', 'keyboardDidHide'] as const) {
+  KeyboardEvents.addListener(name, () => current.set(0));
+}
 
 export const keyboard = {
   height: current.height,
