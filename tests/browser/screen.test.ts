@@ -170,7 +170,9 @@ describe('the preview as an edge-to-edge phone', () => {
       await eventually(async () =>
         expect(await webViewHeight(page)).toBe(SCREEN_HEIGHT - TOP - NAV[mode]),
       );
-      const scrolled = await (await sitePage(page)).evaluate(() => {
+      const scrolled = await (
+        await sitePage(page)
+      ).evaluate(() => {
         window.scrollTo(0, document.documentElement.scrollHeight);
         return window.scrollY;
       });
