@@ -14,6 +14,7 @@ import {
   checkOrientation,
   checkPermissions,
   checkPushGradlePlugin,
+  checkSoftInputMode,
 } from './android/checks';
 import { readPrebuiltProject } from './android/prebuilt_project';
 import { expo, PROJECT_ROOT } from './lib/expo';
@@ -42,6 +43,7 @@ async function verify(copy: string): Promise<Outcome[]> {
   const project = await readPrebuiltProject(copy);
   record('application label', checkAppLabel(project.manifest, project.strings));
   record('portrait orientation, both ways up', checkOrientation(project.manifest));
+  record('window resized for the keyboard (adjustResize)', checkSoftInputMode(project.manifest));
   record(
     'notification and internet permissions',
     checkPermissions(project.manifest, project.libraryManifests),

@@ -37,6 +37,22 @@ export function checkOrientation(manifest: AndroidManifest): string[] {
       ];
 }
 
+/**
+ * Below Android 11 the keyboard library reads the keyboard's height from the window's IME
+ * insets, which Android reports there only to an adjustResize window.
+ */
+export function checkSoftInputMode(manifest: AndroidManifest): string[] {
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  if (!activity) return ['the manifest has no main activity (.MainActivity)'];
+  const mode = activity.$['android:windowSoftInputMode'];
+  return mode?.split('|').includes('adjustResize')
+    ? []
+    : [
+        `the main activity's android:windowSoftInputMode is ${mode ? `"${mode}"` : 'unset'}, ` +
+          'not "adjustResize" (the keyboard height below Android 11 depends on it)',
+      ];
+}
+
 function usesPermissions(manifest: AndroidManifest): XmlElement[] {
   return (manifest.manifest['uses-permission'] ?? []) as XmlElement[];
 }

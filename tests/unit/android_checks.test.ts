@@ -10,6 +10,7 @@ import {
   checkOrientation,
   checkPermissions,
   checkPushGradlePlugin,
+  checkSoftInputMode,
 } from '../../scripts/android/checks';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -58,6 +59,17 @@ describe('application label and orientation', () => {
     ['', ['unset, not "sensorPortrait"']],
   ])('main activity orientation %s', async (attribute, expected) => {
     const problems = checkOrientation(await manifest('', activity(attribute)));
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+  });
+
+  it.each([
+    ['android:windowSoftInputMode="adjustResize"', []],
+    ['android:windowSoftInputMode="stateHidden|adjustResize"', []],
+    ['android:windowSoftInputMode="adjustPan"', ['"adjustPan", not "adjustResize"']],
+    ['', ['unset, not "adjustResize"']],
+  ])('main activity soft input mode %s', async (attribute, expected) => {
+    const problems = checkSoftInputMode(await manifest('', activity(attribute)));
     expect(problems).toHaveLength(expected.length);
     expected.forEach((text, i) => expect(problems[i]).toContain(text));
   });
