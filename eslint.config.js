@@ -32,6 +32,7 @@ const PHONE_LIBRARIES = {
 const REACT_NATIVE_DEVICE_APIS = [
   'BackHandler',
   'DeviceEventEmitter',
+  'Keyboard',
   'Linking',
   'NativeEventEmitter',
   'NativeModules',

@@ -10,11 +10,13 @@ import {
   checkHermesBytecode,
   checkLauncherIcon,
   checkLinkQueries,
+  checkLightTheme,
   checkManifestMerge,
   checkOrientation,
   checkPermissions,
   checkPushChannel,
   checkPushGradlePlugin,
+  checkSoftInputMode,
 } from './android/checks';
 import { readPrebuiltProject } from './android/prebuilt_project';
 import { expo, PROJECT_ROOT } from './lib/expo';
@@ -43,6 +45,7 @@ async function verify(copy: string): Promise<Outcome[]> {
   const project = await readPrebuiltProject(copy);
   record('application label', checkAppLabel(project.manifest, project.strings));
   record('portrait orientation, both ways up', checkOrientation(project.manifest));
+  record('window resized for the keyboard (adjustResize)', checkSoftInputMode(project.manifest));
   record(
     'notification and internet permissions',
     checkPermissions(project.manifest, project.libraryManifests),
@@ -53,6 +56,7 @@ async function verify(copy: string): Promise<Outcome[]> {
     checkAutolinking({ ...project, requiredLocalModules: REQUIRED_LOCAL_MODULES }),
   );
   record('launcher icon for notifications', checkLauncherIcon(project.resFiles));
+  record('light theme, whatever the system dark mode', checkLightTheme(project));
   record('manifest merge', checkManifestMerge(project.manifest, project.libraryManifests));
   record(
     'queries for links to other apps',

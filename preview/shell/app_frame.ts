@@ -19,6 +19,7 @@ export class AppFrame {
     private readonly display: HTMLElement,
     private readonly closedView: HTMLElement,
     private readonly onLaunch: () => void,
+    private readonly onEnd: () => void,
   ) {}
 
   get running(): boolean {
@@ -64,6 +65,7 @@ export class AppFrame {
     this.backHandlers.clear();
     this.tapHandlers.clear();
     this.rendererHandlers.clear();
+    this.onEnd();
   }
 
   /** Kills the framed site's renderer, as Android does under memory pressure. */

@@ -9,8 +9,10 @@ import {
 } from '../../src/platform/preview_shell';
 
 import { AppFrame } from './app_frame';
+import { ShellKeyboard } from './keyboard';
 import { LogPanel } from './log_panel';
 import { outsideApp, outsideNote } from './outside_apps';
+import { SystemBars } from './system_bars';
 import { Tray } from './tray';
 
 function byId<T extends HTMLElement>(id: string): T {
@@ -20,7 +22,14 @@ function byId<T extends HTMLElement>(id: string): T {
 }
 
 const logPanel = new LogPanel(byId('log'));
-const app = new AppFrame(byId('display'), byId('closed'), () => logPanel.mark('Tolvane started'));
+const bars = new SystemBars(byId('screen'));
+const keyboard = new ShellKeyboard(byId('keyboard'), bars);
+const app = new AppFrame(
+  byId('display'),
+  byId('closed'),
+  () => logPanel.mark('Tolvane started'),
+  () => keyboard.reset(),
+);
 const channels = new Map<string, NotificationChannel>();
 let launchResponse: NotificationResponse | null = null;
 
@@ -76,11 +85,25 @@ const shell = {
     logPanel.mark(outsideNote(url));
     return outsideApp(url) !== undefined;
   },
+  attachWindow(doc) {
+    bars.attach(doc);
+    keyboard.attach(doc);
+    return bars.insets();
+  },
+  keyboardHeight: () => keyboard.height(),
+  onKeyboardHeight: (handler) => keyboard.handlers.add(handler),
 } satisfies PreviewShell;
 
 (window as unknown as Record<string, PreviewShell>)[PREVIEW_SHELL_GLOBAL] = shell;
 
-byId('back').addEventListener('click', () => app.back());
+// Android's back key closes the keyboard first.
+const back = () => (keyboard.shown ? keyboard.dismiss() : app.back());
+byId('back').addEventListener('click', back);
+byId('back-gesture').addEventListener('click', back);
+const navMode = byId<HTMLInputElement>('gesture-navigation');
+navMode.addEventListener('change', () =>
+  bars.setNavigationMode(navMode.checked ? 'gesture' : 'three-button'),
+);
 byId('kill-renderer').addEventListener('click', () => app.killRenderer());
 byId('relaunch').addEventListener('click', () => app.launch());
 byId('log-clear').addEventListener('click', () => logPanel.clear());
@@ -94,7 +117,7 @@ statusBar.addEventListener('keydown', (event) => {
 });
 // Escape stands in for the back key while the shell itself has the focus.
 document.addEventListener('keydown', (event) => {
-  if (event.key === 'Escape' && event.target === document.body) app.back();
+  if (event.key === 'Escape' && event.target === document.body) back();
 });
 
 const clock = byId('clock');

@@ -143,7 +143,11 @@ function helpPage(server: ServerId): Page {
 function signInPage(server: ServerId, error: string): Page {
   return {
     title: 'Sign in',
-    body: `<section class="card"><h2>Sign in</h2>
+    // The form sits low on the page, where a keyboard over an unresized web view covers it.
+    body: `<section class="card intro"><h2>Your account</h2>
+      <p>Sign in with the user name and password of your account on server ${server.slice(1)}.</p>
+      <p>Once you are signed in, this phone gets the notifications meant for you.</p></section>
+      <section class="card"><h2>Sign in</h2>
       ${error ? `<p class="notice error" role="alert">${escapeHtml(error)}</p>` : ''}
       <form method="post" action="${sitePath(server)}/signin" id="signin-form">
         <label>User name<input name="username" id="username" autocomplete="username"></label>
@@ -192,4 +196,5 @@ form label{display:block;font-size:14px;color:#475467;margin:0 0 12px}
 form input{display:block;width:100%;margin-top:4px;padding:10px 12px;font-size:16px;border:1px solid #c8ced8;border-radius:8px}
 .notice{padding:10px 14px;border-radius:10px;background:#e8eef9;margin:0 0 12px}
 .notice.ok{background:#e7f6ec}.notice.error{background:#fdecec;color:#8a1c1c}
+.intro{min-height:240px}
 footer{text-align:center;color:#8a94a6;font-size:12px;padding:8px 0 20px}`;

@@ -39,6 +39,22 @@ export function checkOrientation(manifest: AndroidManifest): string[] {
       ];
 }
 
+/**
+ * Below Android 11 the keyboard library reads the keyboard's height from the window's IME
+ * insets, which Android reports there only to an adjustResize window.
+ */
+export function checkSoftInputMode(manifest: AndroidManifest): string[] {
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  if (!activity) return ['the manifest has no main activity (.MainActivity)'];
+  const mode = activity.$['android:windowSoftInputMode'];
+  return mode?.split('|').includes('adjustResize')
+    ? []
+    : [
+        `the main activity's android:windowSoftInputMode is ${mode ? `"${mode}"` : 'unset'}, ` +
+          'not "adjustResize" (the keyboard height below Android 11 depends on it)',
+      ];
+}
+
 function usesPermissions(manifest: AndroidManifest): XmlElement[] {
   return (manifest.manifest['uses-permission'] ?? []) as XmlElement[];
 }
@@ -241,6 +257,39 @@ export function checkPushChannel(
   const ownValue = own?.$?.['android:value'];
   if (ownValue !== undefined && ownValue !== PUSH_CHANNEL_ID) {
     problems.push(`the app's manifest sets ${PUSH_CHANNEL_META} to "${ownValue}"`);
+  }
+  return problems;
+}
+
+export const SYSTEM_UI_PACKAGE = 'expo-system-ui';
+/** The string resource that expo-system-ui reads at start-up to fix the app's night mode. */
+export const USER_INTERFACE_STYLE_STRING = 'expo_system_ui_user_interface_style';
+
+/**
+ * The app is light whatever the phone's dark mode says: its own views and, through the app's
+ * configuration, its web view's prefers-color-scheme. The generated theme is DayNight, which
+ * follows the system, unless expo-system-ui is there to apply userInterfaceStyle.
+ */
+export function checkLightTheme(args: {
+  appThemeParent: string | undefined;
+  strings: Record<string, string>;
+  linked: LinkedLibrary[];
+}): string[] {
+  const parent = args.appThemeParent;
+  if (parent === undefined) return ['res/values/styles.xml has no AppTheme with a parent'];
+  if (!parent.includes('DayNight')) {
+    return parent.includes('Light') ? [] : [`AppTheme's parent ${parent} is not a light theme`];
+  }
+  const problems: string[] = [];
+  const style = args.strings[USER_INTERFACE_STYLE_STRING];
+  if (style !== 'light') {
+    problems.push(
+      `AppTheme follows the system's dark mode (${parent}) and the string ${USER_INTERFACE_STYLE_STRING} ` +
+        `is ${style === undefined ? 'missing' : `"${style}"`}, not "light"`,
+    );
+  }
+  if (!args.linked.some((library) => library.name === SYSTEM_UI_PACKAGE)) {
+    problems.push(`AppTheme follows the system's dark mode and ${SYSTEM_UI_PACKAGE} is not autolinked`);
   }
   return problems;
 }

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -11,6 +12,8 @@ import type { FirebaseJson, LibraryManifest, LinkedLibrary, LocalModule } from '
 export type PrebuiltProject = {
   manifest: AndroidConfig.Manifest.AndroidManifest;
   strings: Record<string, string>;
+  /** The parent of the generated AppTheme. */
+  appThemeParent: string | undefined;
   appGradle: string;
   rootGradle: string;
   hasServicesFile: boolean;
@@ -51,6 +54,18 @@ async function linkedLibraries(projectRoot: string): Promise<LinkedLibrary[]> {
       dependency.platforms.android ? [{ name, dir: dependency.platforms.android.sourceDir }] : [],
     ),
   ];
+}
+
+/** Libraries that the project's react-native.config.js leaves out of the Android build. */
+async function unlinkedOnAndroid(projectRoot: string): Promise<Set<string>> {
+  const file = path.join(projectRoot, 'react-native.config.js');
+  if (!existsSync(file)) return new Set();
+  const config = ((await import(pathToFileURL(file).href)) as { default: CommunityConfig }).default;
+  return new Set(
+    Object.entries(config.dependencies ?? {})
+      .filter(([, dependency]) => dependency.platforms?.android === null)
+      .map(([name]) => name),
+  );
 }
 
 async function listFiles(dir: string): Promise<string[]> {
@@ -97,11 +112,18 @@ export async function readPrebuiltProject(projectRoot: string): Promise<Prebuilt
   const stringsXml = await AndroidConfig.Resources.readResourcesXMLAsync({
     path: path.join(main, 'res', 'values', 'strings.xml'),
   });
+  const stylesXml = await AndroidConfig.Styles.readStylesXMLAsync({
+    path: path.join(main, 'res', 'values', 'styles.xml'),
+  });
   const packageJson = JSON.parse(await fs.readFile(path.join(projectRoot, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
   };
+  const unlinked = await unlinkedOnAndroid(projectRoot);
   const nativeDependencies = Object.keys(packageJson.dependencies ?? {}).filter(
-    (name) => !HOST_PACKAGES.has(name) && hasAndroidCode(path.join(projectRoot, 'node_modules', name)),
+    (name) =>
+      !HOST_PACKAGES.has(name) &&
+      !unlinked.has(name) &&
+      hasAndroidCode(path.join(projectRoot, 'node_modules', name)),
   );
   const linked = await linkedLibraries(projectRoot);
   const libraryManifests: LibraryManifest[] = [];
@@ -117,6 +139,8 @@ export async function readPrebuiltProject(projectRoot: string): Promise<Prebuilt
   return {
     manifest,
     strings: AndroidConfig.Resources.getResourceItemsAsObject(stringsXml.resources.string ?? []) ?? {},
+    appThemeParent: AndroidConfig.Styles.getStyleParent(stylesXml, AndroidConfig.Styles.getAppThemeGroup())
+      ?.$.parent,
     appGradle: await fs.readFile(path.join(android, 'app', 'build.gradle'), 'utf8'),
     rootGradle: await fs.readFile(path.join(android, 'build.gradle'), 'utf8'),
     hasServicesFile: existsSync(path.join(android, 'app', 'google-services.json')),

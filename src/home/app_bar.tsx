@@ -12,7 +12,7 @@ const logo = require('../../images/logo.png');
 export const AppBar = memo(function AppBar({ onMenu }: { onMenu: () => void }) {
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: top, height: TOOLBAR_HEIGHT + top }]}>
+    <View style={[styles.bar, { paddingTop: top, height: TOOLBAR_HEIGHT + top }]} testID="app-bar">
       <View style={styles.side} />
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Tolvane" />
       <View style={[styles.side, styles.end]}>

@@ -1,8 +1,11 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBottomInset } from '#/lib/bottom_inset';
 import { ModalSheetPresenter, SheetHost } from '#/servers_sheet/sheet_presenter';
 import { backKey } from '#/platform/back_key';
+import { KeyboardHost } from '#/platform/keyboard';
 import { ToastHost } from '#/platform/toast';
 
 import { AppBar, TOOLBAR_HEIGHT } from './app_bar';
@@ -21,7 +24,11 @@ export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps
   const [openOptions] = useState(
     () => () => state._openOptionsSheet(sheets).catch(homeDeps.reportError),
   );
-  const { width, height } = useWindowDimensions();
+  // The screen is drawn edge to edge: the body lies between the bar (under the status bar)
+  // and the navigation bar, or the keyboard while one is shown.
+  const { width, height: screenHeight } = useSafeAreaFrame();
+  const { top } = useSafeAreaInsets();
+  const height = Math.max(0, screenHeight - top - TOOLBAR_HEIGHT - useBottomInset());
 
   // In the commit that draws the empty body, so that the read starts a task sooner.
   useLayoutEffect(() => {
@@ -34,29 +41,30 @@ export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps
 
   const address = state.currentAddress;
   return (
-    <View style={styles.screen}>
-      <AppBar onMenu={openOptions} />
-      <View style={[styles.body, { width, height }]} testID="home-body">
-        {state.serverLoaded && address !== undefined && (
-          <HomeWebView
-            deps={homeDeps}
-            siteAddress={() => state.currentAddress}
-            initialUrl={address}
-            width={width}
-            height={height - TOOLBAR_HEIGHT}
-            onCreated={(controller) => state.onWebViewCreated(controller)}
-            onPageStarted={(url) => state._handlePageChanged(url)}
-          />
-        )}
+    <KeyboardHost>
+      <View style={styles.screen}>
+        <AppBar onMenu={openOptions} />
+        <View style={[styles.body, { width, height }]} testID="home-body">
+          {state.serverLoaded && address !== undefined && (
+            <HomeWebView
+              deps={homeDeps}
+              siteAddress={() => state.currentAddress}
+              initialUrl={address}
+              width={width}
+              height={height}
+              onCreated={(controller) => state.onWebViewCreated(controller)}
+              onPageStarted={(url) => state._handlePageChanged(url)}
+            />
+          )}
+        </View>
+        <SheetHost presenter={sheets} toast={homeDeps.toast} />
+        <ToastHost />
       </View>
-      <SheetHost presenter={sheets} toast={homeDeps.toast} />
-      <ToastHost />
-    </View>
+    </KeyboardHost>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  // Bounded to the area below the bar, whatever its own height says.
-  body: { flex: 1, overflow: 'hidden' },
+  body: { overflow: 'hidden' },
 });

@@ -17,6 +17,9 @@ export type ShellNotification = {
   autoCancel: boolean;
 };
 
+/** Where the system bars lie over the app's frame, in CSS pixels. */
+export type SystemInsets = { top: number; right: number; bottom: number; left: number };
+
 export interface PreviewShell {
   log(line: string): void;
   closeApp(): void;
@@ -33,6 +36,14 @@ export interface PreviewShell {
   onKillRenderer(handler: () => void): Unsubscribe;
   /** Shows which of the phone's apps would take the address; false when none would. */
   openOutside(url: string): boolean;
+  /**
+   * The app's window: from now on it gets the system bars' insets (where the safe-area
+   * library reads them), and its text fields open the shell's keyboard.
+   */
+  attachWindow(doc: Document): SystemInsets;
+  /** How far the keyboard's top edge is above the frame's bottom edge; 0 while it is closed. */
+  keyboardHeight(): number;
+  onKeyboardHeight(handler: (height: number) => void): Unsubscribe;
 }
 
 export const PREVIEW_SHELL_GLOBAL = 'tolvanePreviewShell';

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, type PanResponderInstance, ScrollView } from 'react-native';
 
 import type { ModalBottomSheetProps } from './modal_bottom_sheet_types';
@@ -8,6 +8,7 @@ import {
   OPEN_MS,
   sheetDrag,
   sheetStyles as styles,
+  useEndInViewWithKeyboard,
   useSheetBounds,
 } from './sheet_layout';
 
@@ -73,6 +74,8 @@ export function ModalBottomSheet({
 }: ModalBottomSheetProps) {
   const { screenHeight, bounds } = useSheetBounds();
   const [motion] = useState(() => new SheetMotion(screenHeight, { onDismiss, onClosed }));
+  const column = useRef<ScrollView>(null);
+  useEndInViewWithKeyboard(useCallback(() => column.current?.scrollToEnd(), []));
 
   useEffect(() => motion.open(), [motion]);
   useEffect(() => {
@@ -90,7 +93,12 @@ export function ModalBottomSheet({
         onLayout={(event) => motion.measured(event.nativeEvent.layout.height)}
         style={[styles.sheet, bounds, { transform: [{ translateY: motion.offset }] }]}
       >
-        <ScrollView style={styles.column} keyboardShouldPersistTaps="handled" bounces={false}>
+        <ScrollView
+          ref={column}
+          style={styles.column}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
           {children}
         </ScrollView>
       </Animated.View>

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { type PanResponderInstance, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { ModalBottomSheetProps } from './modal_bottom_sheet_types';
@@ -8,6 +8,7 @@ import {
   OPEN_MS,
   sheetDrag,
   sheetStyles,
+  useEndInViewWithKeyboard,
   useSheetBounds,
 } from './sheet_layout';
 
@@ -84,6 +85,15 @@ export function ModalBottomSheet({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [motion] = useState(() => new SheetMotion(screenHeight, { onDismiss, onClosed, redraw }));
 
+  // react-native-web's views are the page's elements.
+  const column = useRef<View>(null);
+  useEndInViewWithKeyboard(
+    useCallback(() => {
+      const element = column.current as unknown as HTMLElement | null;
+      element?.scrollTo({ top: element.scrollHeight });
+    }, []),
+  );
+
   useEffect(() => () => motion.dispose(), [motion]);
   useEffect(() => {
     if (closing) motion.close();
@@ -117,7 +127,9 @@ export function ModalBottomSheet({
           { transform: [{ translateY: motion.offset }] },
         ]}
       >
-        <View style={styles.column}>{children}</View>
+        <View ref={column} style={styles.column}>
+          {children}
+        </View>
       </View>
     </View>
   );

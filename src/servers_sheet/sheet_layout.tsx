@@ -1,13 +1,9 @@
-import {
-  PanResponder,
-  type PanResponderInstance,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect } from 'react';
+import { PanResponder, type PanResponderInstance, Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardInset } from '#/lib/keyboard_inset';
+import { useBottomInset } from '#/lib/bottom_inset';
+import { useKeyboardHeight } from '#/platform/keyboard/use_keyboard_height';
 
 export const OPEN_MS = 250;
 export const CLOSE_MS = 200;
@@ -38,22 +34,34 @@ export function sheetDrag(height: () => number, handlers: SheetDragHandlers): Pa
 }
 
 /**
- * It may grow to the whole height below the status bar and keeps the keyboard's height free
- * below its content.
+ * It may grow to the whole height below the status bar. Its white reaches the screen's bottom
+ * edge, but its content stays above the navigation bar, and above the keyboard while one is
+ * shown: a button under a three-button bar cannot be tapped.
  */
 export function useSheetBounds() {
-  const { height: screenHeight } = useWindowDimensions();
+  const { height: screenHeight } = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardInset();
   return {
     screenHeight,
     bounds: {
       maxHeight: screenHeight - insets.top,
       marginLeft: insets.left,
       marginRight: insets.right,
-      paddingBottom: keyboard,
+      paddingBottom: useBottomInset(),
     },
   };
+}
+
+/**
+ * The keyboard opens for the address field, the column's last field but for the confirm
+ * button; when the column no longer fits above the keyboard it scrolls to its end, so that
+ * both stay in view.
+ */
+export function useEndInViewWithKeyboard(scrollToEnd: () => void) {
+  const keyboard = useKeyboardHeight();
+  useEffect(() => {
+    if (keyboard > 0) scrollToEnd();
+  }, [keyboard, scrollToEnd]);
 }
 
 /** The dimmed screen around the sheet: a tap on it dismisses the sheet. */

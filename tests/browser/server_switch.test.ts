@@ -193,7 +193,7 @@ describe('switching servers in the preview', () => {
   }
 
   it.each([
-    ['a tap outside', (page: Page) => barrier(page).click({ position: { x: 20, y: 20 } })],
+    ['a tap outside', (page: Page) => barrier(page).click({ position: { x: 20, y: 60 } })],
     ['the back key', (page: Page) => page.click('#back')],
     ['a drag down', dragDown],
   ])('a sheet closed by %s changes nothing', async (_, dismiss) => {

@@ -19,6 +19,17 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 
+// The keyboard library's JS runs; its native module (the phone's IME insets) is stubbed, and
+// tests send its events through React Native's device event emitter.
+jest.mock('react-native-keyboard-controller/src/specs/NativeKeyboardController', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ keyboardBorderRadius: 0 }),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  },
+}));
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

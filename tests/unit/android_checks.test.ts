@@ -6,11 +6,13 @@ import {
   checkHermesBytecode,
   checkLauncherIcon,
   checkLinkQueries,
+  checkLightTheme,
   checkManifestMerge,
   checkOrientation,
   checkPermissions,
   checkPushChannel,
   checkPushGradlePlugin,
+  checkSoftInputMode,
 } from '../../scripts/android/checks';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -59,6 +61,17 @@ describe('application label and orientation', () => {
     ['', ['unset, not "sensorPortrait"']],
   ])('main activity orientation %s', async (attribute, expected) => {
     const problems = checkOrientation(await manifest('', activity(attribute)));
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+  });
+
+  it.each([
+    ['android:windowSoftInputMode="adjustResize"', []],
+    ['android:windowSoftInputMode="stateHidden|adjustResize"', []],
+    ['android:windowSoftInputMode="adjustPan"', ['"adjustPan", not "adjustResize"']],
+    ['', ['unset, not "adjustResize"']],
+  ])('main activity soft input mode %s', async (attribute, expected) => {
+    const problems = checkSoftInputMode(await manifest('', activity(attribute)));
     expect(problems).toHaveLength(expected.length);
     expected.forEach((text, i) => expect(problems[i]).toContain(text));
   });
@@ -171,6 +184,45 @@ describe('channel of the notifications the push service shows', () => {
       `no library manifest takes ${META} from firebase.json`,
       `the app's manifest sets ${META} to "other"`,
     ]);
+  });
+});
+
+describe('light theme', () => {
+  const DAY_NIGHT = 'Theme.AppCompat.DayNight.NoActionBar';
+  const systemUi = [{ name: 'expo-system-ui', dir: '/x/expo-system-ui/android' }];
+  const style = (value?: string): Record<string, string> =>
+    value === undefined ? {} : { expo_system_ui_user_interface_style: value };
+
+  it.each([
+    ['DayNight made light by expo-system-ui', DAY_NIGHT, style('light'), systemUi, []],
+    ['a light parent', 'Theme.AppCompat.Light.NoActionBar', {}, [], []],
+    [
+      'DayNight without expo-system-ui (its string is then missing too)',
+      DAY_NIGHT,
+      {},
+      [],
+      [
+        expect.stringContaining('expo_system_ui_user_interface_style is missing'),
+        expect.stringContaining('expo-system-ui is not autolinked'),
+      ],
+    ],
+    [
+      'DayNight told to follow the system',
+      DAY_NIGHT,
+      style('automatic'),
+      systemUi,
+      [expect.stringContaining('is "automatic", not "light"')],
+    ],
+    [
+      'a dark parent',
+      'Theme.AppCompat.NoActionBar',
+      {},
+      [],
+      [expect.stringContaining('not a light')],
+    ],
+    ['no AppTheme', undefined, {}, [], [expect.stringContaining('no AppTheme')]],
+  ])('%s', (_case, appThemeParent, strings, linked, problems) => {
+    expect(checkLightTheme({ appThemeParent, strings, linked })).toEqual(problems);
   });
 });
 

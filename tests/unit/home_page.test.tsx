@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions, UIManager } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DeviceEventEmitter, UIManager } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '#/home/my_home_page';
 import { Server } from '#/server';
@@ -73,7 +73,8 @@ describe('home screen', () => {
   it('creates the web view with the fixed settings, a screen wide and 56 shorter', async () => {
     const { finishLoading } = setup();
     await finishLoading();
-    const { width, height } = Dimensions.get('window');
+    // Without system bars or keyboard (their geometry is tested with the screen's insets).
+    const { width, height } = initialWindowMetrics!.frame;
     const props = nativeWebView().props;
     expect(props).toMatchObject({
       javaScriptEnabled: true,

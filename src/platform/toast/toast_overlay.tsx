@@ -1,9 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBottomInset } from '#/lib/bottom_inset';
 import { ChangeListeners } from '#/lib/change_listeners';
-import { useKeyboardInset } from '#/lib/keyboard_inset';
 
 type Shown = { readonly message: string };
 
@@ -34,13 +33,14 @@ export const toastOverlay = new ToastOverlay();
 
 export function ToastOverlayHost() {
   const shown = useSyncExternalStore(toastOverlay.subscribe, toastOverlay.current);
-  const { bottom } = useSafeAreaInsets();
-  const keyboard = useKeyboardInset();
+  // Above the navigation bar and the keyboard, and drawn after the sheet: above it too.
+  const bottom = useBottomInset();
   if (!shown) return null;
   return (
     <View
       pointerEvents="none"
-      style={[styles.layer, { paddingBottom: Math.max(bottom, keyboard) + 48 }]}
+      style={[styles.layer, { paddingBottom: bottom + 48 }]}
+      testID="toast-layer"
     >
       <View style={styles.toast} testID="toast">
         <Text style={styles.text}>{shown.message}</Text>

@@ -1,0 +1,12 @@
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useKeyboardHeight } from '#/platform/keyboard/use_keyboard_height';
+
+/**
+ * What covers the bottom of the edge-to-edge screen: the keyboard while one is shown (it sits
+ * on or over the navigation bar), otherwise the navigation bar.
+ */
+export function useBottomInset(): number {
+  const { bottom } = useSafeAreaInsets();
+  return Math.max(bottom, useKeyboardHeight());
+}

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+// The bindings alone: the library's entry loads react-native-reanimated for animated values
+// that this app does not use, and which react-native.config.js leaves out of the build.
+import {
+  KeyboardControllerView,
+  KeyboardEvents,
+} from 'react-native-keyboard-controller/src/bindings';
+
+import { KeyboardHeight } from './keyboard_height';
+import type { KeyboardHost as KeyboardHostType, KeyboardPort } from './types';
+
+// React Native's own keyboard events guess the keyboard from the visible frame below
+// Android 11 and miss height changes above it; this library follows the window's IME insets
+// on every version. Its height counts from the screen's bottom edge once the view is told that
+// both bars are drawn over (the app is edge to edge).
+const current = new KeyboardHeight();
+for (const name of ['keyboardWillShow', 'keyboardDidShow'] as const) {
+  KeyboardEvents.addListener(name, (event) => current.set(event.height));
+}
+// The page gets its room back as the keyboard starts to slide away.
+for (const name of ['keyboardWillHide', 'keyboardDidHide'] as const) {
+  KeyboardEvents.addListener(name, () => current.set(0));
+}
+
+export const keyboard = {
+  height: current.height,
+  subscribe: current.subscribe,
+} satisfies KeyboardPort;
+
+export const KeyboardHost: KeyboardHostType = ({ children }: { children: ReactNode }) => (
+  <KeyboardControllerView
+    enabled
+    statusBarTranslucent
+    navigationBarTranslucent
+    preserveEdgeToEdge
+    style={styles.fill}
+  >
+    {children}
+  </KeyboardControllerView>
+);
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

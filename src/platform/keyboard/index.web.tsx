@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+
+import { previewShell } from '../preview_shell';
+
+import { KeyboardHeight } from './keyboard_height';
+import type { KeyboardHost as KeyboardHostType, KeyboardPort } from './types';
+
+// The preview's shell draws the on-screen keyboard and reports its height; a page opened
+// without the shell has no keyboard over it.
+const current = new KeyboardHeight();
+const shell = previewShell();
+if (shell) {
+  current.set(shell.keyboardHeight());
+  shell.onKeyboardHeight((height) => current.set(height));
+}
+
+export const keyboard = {
+  height: current.height,
+  subscribe: current.subscribe,
+} satisfies KeyboardPort;
+
+export const KeyboardHost: KeyboardHostType = ({ children }: { children: ReactNode }) => (
+  <>{children}</>
+);
