@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/tests/setup/jest.setup.ts'],
+  // A fresh clone transforms React Native and the web view on the first test of each file,
+  // which alone can outlast jest's 5 s default.
+  testTimeout: 30000,
   moduleNameMapper: {
     '^#/(.*)$': '<rootDir>/src/$1',
   },

@@ -112,8 +112,14 @@ export async function eventually(assertion: () => unknown, timeoutMs = 5000): Pr
   }
 }
 
-/** The app's lines in the log panel, oldest first. */
-export const logLines = (page: Page) => page.locator('#log li.line .text').allTextContents();
+/**
+ * The app's lines in the log panel, oldest first, without the permission answer: Chromium gives
+ * it whenever it likes, so it lands at no fixed place among the page starts.
+ */
+export const logLines = async (page: Page) =>
+  (await page.locator('#log li.line .text').allTextContents()).filter(
+    (line) => !line.startsWith('User granted permission: '),
+  );
 
 /** Picks a server in the app's picker sheet and waits for its site. */
 export async function switchServer(page: Page, server: number): Promise<void> {

@@ -59,8 +59,7 @@ describe('token registration in the preview', () => {
 
     const welcome = `${buildConfig().serverUrls[1]}?welcome=Ann%20Lee`;
     await eventually(async () => {
-      // The browser's answer to the permission request may come at any time.
-      const lines = (await logLines(page)).filter((l) => !l.startsWith('User granted permission'));
+      const lines = await logLines(page);
       expect(lines.slice(lines.indexOf(`URL Changed --------> ${welcome}`))).toEqual([
         `URL Changed --------> ${welcome}`,
         `On Send Token --------> ${token}, ${USER}`,
