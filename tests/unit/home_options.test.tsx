@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, UIManager } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MyHomePage } from '#/home/my_home_page';
 import { Server } from '#/server';
 
 import { FakeStorage } from '../support/fake_storage';
 import { hostElements } from '../support/host';
 import { fakeHomeDeps } from '../support/home_deps';
+import { recordNativeCommands, renderHome } from '../support/home_screen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -18,16 +17,9 @@ afterEach(() => {
 async function openHome() {
   const storage = new FakeStorage();
   const deps = fakeHomeDeps(storage);
-  render(
-    <SafeAreaProvider>
-      <MyHomePage deps={deps} />
-    </SafeAreaProvider>,
-  );
+  renderHome(deps);
   await act(async () => {});
-  const commands: string[] = [];
-  jest.mocked(UIManager.dispatchViewManagerCommand).mockImplementation((_tag, command, args) => {
-    commands.push(command === 'loadUrl' ? `loadUrl(${args?.join()})` : String(command));
-  });
+  const commands = recordNativeCommands();
   return { deps, storage, commands };
 }
 
@@ -46,7 +38,7 @@ describe('menu and server switch on the home screen', () => {
     await settle();
 
     expect(deps.toast.show).toHaveBeenCalledWith('جاري تحميل الرابط');
-    expect(commands).toEqual(['clearCache', 'reload', `loadUrl(${Server.track3.baseUrl})`]);
+    expect(commands).toEqual(['clearCache(true)', 'reload()', `loadUrl(${Server.track3.baseUrl})`]);
     expect(storage.durable.get('server')).toBe('track3');
     expect(screen.queryByText(title)).toBeNull();
     expect(hostElements('RNCWebView')).toHaveLength(1);

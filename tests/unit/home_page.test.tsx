@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, UIManager } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { MyHomePage } from '#/home/my_home_page';
 import { Server } from '#/server';
 
 import { fakeHomeDeps } from '../support/home_deps';
+import { renderHome } from '../support/home_screen';
 import { FakeStorage } from '../support/fake_storage';
 import { hostElements } from '../support/host';
 import { deferred } from '../support/async';
@@ -21,11 +21,7 @@ function setup(saved: Record<string, string> = {}) {
   };
   const log = new RecordingLog();
   const deps = fakeHomeDeps(storage, { log });
-  render(
-    <SafeAreaProvider>
-      <MyHomePage deps={deps} />
-    </SafeAreaProvider>,
-  );
+  renderHome(deps);
   const finishLoading = () => act(async () => loaded.resolve());
   return { deps, log, finishLoading };
 }

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
-import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics } from 'react-native-safe-area-context';
 
-import { MyHomePage } from '#/home/my_home_page';
 import { toast } from '#/platform/toast';
 
 import { FakeStorage } from '../support/fake_storage';
 import { fakeHomeDeps } from '../support/home_deps';
+import { renderHome } from '../support/home_screen';
 import { hostElements } from '../support/host';
 
 // A phone drawn edge to edge: a 24-high status bar and a 48-high three-button navigation bar
@@ -33,11 +33,7 @@ async function openHome(navBar = NAV_BAR) {
     frame: { x: 0, y: 0, ...SCREEN },
     insets: { top: STATUS_BAR, right: 0, bottom: navBar, left: 0 },
   };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <MyHomePage deps={fakeHomeDeps(new FakeStorage())} />
-    </SafeAreaProvider>,
-  );
+  renderHome(fakeHomeDeps(new FakeStorage()), metrics);
   await act(async () => {});
 }
 

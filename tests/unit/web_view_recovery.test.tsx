@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking, UIManager } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FAILURE_TITLES } from '#/home/load_error';
-import { MyHomePage } from '#/home/my_home_page';
 import { Server } from '#/server';
 
 import { fakeHomeDeps } from '../support/home_deps';
+import { recordNativeCommands, renderHome } from '../support/home_screen';
 import { hostElements } from '../support/host';
 import { RecordingLog } from '../support/recorder';
 
@@ -40,16 +39,9 @@ async function openHome() {
   jest.useFakeTimers();
   const log = new RecordingLog();
   const deps = fakeHomeDeps(undefined, { log });
-  render(
-    <SafeAreaProvider>
-      <MyHomePage deps={deps} />
-    </SafeAreaProvider>,
-  );
+  renderHome(deps);
   await act(async () => {});
-  const commands: string[] = [];
-  jest.mocked(UIManager.dispatchViewManagerCommand).mockImplementation((_tag, command, args) => {
-    commands.push(`${String(command)}(${(args ?? []).join()})`);
-  });
+  const commands = recordNativeCommands();
   const urlChanges = () => log.lines.filter((line) => line.startsWith('URL Changed'));
   return { deps, log, commands, urlChanges };
 }
