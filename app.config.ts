@@ -25,6 +25,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  // The theme's primary colour (Android's colorPrimary, also the app's colour among recent apps).
+  primaryColor: '#BD751B',
   android: {
     package: ANDROID_PACKAGE,
     adaptiveIcon: {

@@ -1,10 +1,8 @@
 import { Component, Fragment, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/theme';
+import { ErrorScreen } from '#/error_screen';
 
 export const ERROR_TEXT = 'حدث خطأ - Something went wrong';
-export const RETRY_LABEL = 'إعادة المحاولة - Retry';
 
 type Props = { children: ReactNode; reportError: (error: unknown) => void };
 type State = { failed: boolean; attempt: number };
@@ -30,31 +28,6 @@ export class RootErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) {
       return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     }
-    return (
-      <View style={[styles.fill, styles.failed]} testID="root-error">
-        <Text style={styles.text}>{ERROR_TEXT}</Text>
-        <Pressable
-          onPress={this.retry}
-          accessibilityRole="button"
-          style={styles.button}
-          testID="root-retry"
-        >
-          <Text style={styles.buttonText}>{RETRY_LABEL}</Text>
-        </Pressable>
-      </View>
-    );
+    return <ErrorScreen title={ERROR_TEXT} onRetry={this.retry} />;
   }
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  failed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', gap: 16 },
-  text: { fontSize: 16, color: '#222222' },
-  button: {
-    backgroundColor: colors.accent,
-    borderRadius: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 15 },
-});

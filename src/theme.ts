@@ -1,7 +1,4 @@
 export const colors = {
-  /** Primary and dark primary of the app's theme. */
-  primary: '#BD751B',
-  primaryDark: '#BD751B',
   /** App bar, check marks and the confirm button. */
   appBar: '#327DBE',
   /** The app bar's blue, lightened: the progress bar's track, the error screen's badge. */

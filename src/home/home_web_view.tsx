@@ -4,7 +4,9 @@ import { View } from 'react-native';
 import { WebViewHost } from '#/platform/web_view';
 import type { WebViewHostProps } from '#/platform/web_view/types';
 
-import { ErrorScreen } from './error_screen';
+import { ErrorScreen } from '#/error_screen';
+
+import { FAILURE_TITLES } from './load_error';
 import type { HomeDeps } from './my_home_page_state';
 import { ProgressBar } from './progress_bar';
 import { WebViewSession } from './web_view_session';
@@ -73,7 +75,8 @@ export function HomeWebView({
       )}
       {shown.failure && (
         <ErrorScreen
-          failure={shown.failure}
+          title={FAILURE_TITLES[shown.failure.kind]}
+          detail={shown.failure.host}
           retrying={shown.retrying}
           onRetry={() => session.retry()}
         />

@@ -11,8 +11,6 @@ export const FAILURE_TITLES: Record<FailureKind, string> = {
   crashed: 'توقفت الصفحة عن العمل - The page stopped working',
 };
 
-export const RETRY_LABEL = 'إعادة المحاولة - Retry';
-
 // Android's WebViewClient.ERROR_* codes that say more than the engine's text does.
 const ERROR_HOST_LOOKUP = -2;
 const ERROR_FAILED_SSL_HANDSHAKE = -11;

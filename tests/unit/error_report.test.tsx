@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { _MyHomePageState } from '#/home/my_home_page_state';
 import { reportUnhandled, unhandledErrorLine } from '#/lib/report_unhandled';
-import { ERROR_TEXT, RETRY_LABEL } from '#/root_error_boundary';
+import { RETRY_LABEL } from '#/error_screen';
+import { ERROR_TEXT } from '#/root_error_boundary';
 import { RootHost, runApp } from '#/root_host';
 import { platformHomeDeps } from '#/wiring';
 

@@ -2,17 +2,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '#/theme';
 
-import { FAILURE_TITLES, RETRY_LABEL } from './load_error';
-import type { PageFailure } from './web_view_session';
+export const RETRY_LABEL = 'إعادة المحاولة - Retry';
 
-/** Shown over the web view in place of a page that did not load. */
+/**
+ * The app's one error screen, for a page that did not load and for a view that failed to
+ * draw: what went wrong, where, and a Retry button (disabled while the retry is under way).
+ */
 export function ErrorScreen({
-  failure,
-  retrying,
+  title,
+  detail,
+  retrying = false,
   onRetry,
 }: {
-  failure: PageFailure;
-  retrying: boolean;
+  title: string;
+  detail?: string;
+  retrying?: boolean;
   onRetry: () => void;
 }) {
   return (
@@ -21,11 +25,13 @@ export function ErrorScreen({
         <Text style={styles.badgeMark}>!</Text>
       </View>
       <Text style={styles.title} testID="error-title">
-        {FAILURE_TITLES[failure.kind]}
+        {title}
       </Text>
-      <Text style={styles.host} testID="error-host">
-        {failure.host}
-      </Text>
+      {detail !== undefined && (
+        <Text style={styles.host} testID="error-host">
+          {detail}
+        </Text>
+      )}
       <Pressable
         onPress={onRetry}
         disabled={retrying}
