@@ -132,6 +132,21 @@ describe('push messages in the preview', () => {
     expect((await sitePage(page)).url()).toBe(news);
   });
 
+  it("asks the stand-in for start-up's messages only after track1's page", async () => {
+    const { page, standIn } = preview();
+    const paths: string[] = [];
+    page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+    await page.goto(`${standIn.url}/`);
+    await expectSitePage(page, 1);
+    await eventually(() => expect(standIn.push.listeners).toBe(1));
+    await eventually(() => expect(paths).toContain('/__stand-in/push/initial/take'));
+    const site = paths.indexOf('/s1/mobile');
+    expect(site).toBeGreaterThanOrEqual(0);
+    for (const path of ['/__stand-in/push/initial/take', '/__stand-in/push/events']) {
+      expect(paths.indexOf(path)).toBeGreaterThan(site);
+    }
+  });
+
   it('gives the next launch its initial message, once', async () => {
     const page = await open();
     const { standIn } = preview();

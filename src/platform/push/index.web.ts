@@ -8,6 +8,21 @@ import { reportListenerErrors } from '../report_listener_errors';
 
 const TOKEN_KEY = `${PREVIEW_STORAGE_PREFIX}push:token`;
 
+// A busy page still sends them soon.
+const IDLE_WAIT = { timeout: 500 };
+
+/**
+ * Start-up asks for the launching message and listens for messages before the app's root is
+ * drawn; their requests wait until the page is idle, so that the site's page is asked for first.
+ * Neither answer is needed sooner: a message reaches the screen through the web view anyway.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), IDLE_WAIT);
+    else setTimeout(resolve, 0);
+  });
+}
+
 async function standInJson<T>(path: string): Promise<T> {
   const response = await fetch(path, { method: 'POST' });
   if (!response.ok) {
@@ -35,6 +50,19 @@ type Listeners = {
 };
 const listeners: Listeners = { foreground: new Set(), opened: new Set(), token: new Set() };
 let events: EventSource | undefined;
+let opening = false;
+
+const listenerCount = () => listeners.foreground.size + listeners.opened.size + listeners.token.size;
+
+function listen(): void {
+  if (events || opening) return;
+  opening = true;
+  void whenIdle().then(() => {
+    opening = false;
+    // Everyone may have left while the page was busy.
+    if (listenerCount() > 0) events = openEvents();
+  });
+}
 
 function subscribe<K extends keyof Listeners>(
   kind: K,
@@ -44,10 +72,10 @@ function subscribe<K extends keyof Listeners>(
   const guarded = reportListenerErrors(listener as (value: never) => void);
   const set = listeners[kind] as Set<unknown>;
   set.add(guarded);
-  events ??= openEvents();
+  listen();
   return () => {
     set.delete(guarded);
-    if (listeners.foreground.size + listeners.opened.size + listeners.token.size === 0) {
+    if (listenerCount() === 0) {
       events?.close();
       events = undefined;
     }
@@ -97,6 +125,7 @@ export const pushMessaging = {
   onMessage: (listener) => subscribe('foreground', listener),
   onNotificationOpenedApp: (listener) => subscribe('opened', listener),
   async getInitialMessage() {
+    await whenIdle();
     const { message } = await standInJson<{ message: PushMessage | null }>(
       STAND_IN_PATHS.takeInitialMessage,
     );
