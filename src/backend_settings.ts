@@ -7,6 +7,14 @@ export type BackendSettings = {
   readonly serviceHostMarker: string;
 };
 
+/** Whether a host is one of the service's: it holds the marker anywhere (hosts come in lower case). */
+export function isServiceHost(
+  settings: Pick<BackendSettings, 'serviceHostMarker'>,
+  host: string | null | undefined,
+): boolean {
+  return host != null && host.includes(settings.serviceHostMarker);
+}
+
 export const backendSettings: BackendSettings = {
   apiKey: buildConfig.apiKey,
   serviceHostMarker: buildConfig.serviceHostMarker,

@@ -1,4 +1,4 @@
-import type { BackendSettings } from '#/backend_settings';
+import { type BackendSettings, isServiceHost } from '#/backend_settings';
 import { HttpClient } from '#/http/http_client';
 import type { HttpConnectionFactory } from '#/http/my_http_overrides';
 import { ChangeListeners } from '#/lib/change_listeners';
@@ -163,10 +163,7 @@ export class _MyHomePageState {
     // A server of this build may be a loopback address on plain http; its own site counts.
     const current = this.currentAddress;
     if (current !== undefined && isOnSite(uri, current)) return true;
-    return (
-      uri.scheme?.toLowerCase() === 'https' &&
-      uri.host.includes(this.deps.backend.serviceHostMarker)
-    );
+    return uri.scheme?.toLowerCase() === 'https' && isServiceHost(this.deps.backend, uri.host);
   }
 
   /** The push service's new token, registered for the signed-in user as a sign-in does. */
@@ -225,7 +222,7 @@ export class _MyHomePageState {
       const uri = parseUri(url);
       const counts = this.countsForCurrentServer(uri);
       // Only the host counts: a marker in the path, query or user information is no sign.
-      if (uri.host === null || !uri.host.includes(this.deps.backend.serviceHostMarker)) return;
+      if (!isServiceHost(this.deps.backend, uri.host)) return;
       parameters = queryParameters(uri);
       if (!counts) return;
     } catch (error) {

@@ -1,5 +1,6 @@
+import { isServiceHost } from '#/backend_settings';
 import { ChangeListeners } from '#/lib/change_listeners';
-import { parseUri } from '#/lib/uri';
+import { tryParseUri } from '#/lib/uri';
 import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import { isPageAddress } from '#/platform/web_view/page_address';
@@ -170,10 +171,7 @@ export class WebViewSession {
     const host = hostOf(url)?.host;
     if (host === undefined) return false;
     const site = this.deps.siteAddress();
-    return (
-      host.includes(this.deps.serviceHostMarker) ||
-      (site !== undefined && host === hostOf(site)?.host)
-    );
+    return isServiceHost(this.deps, host) || (site !== undefined && host === hostOf(site)?.host);
   }
 
   private load(url: string): void {
@@ -209,10 +207,6 @@ export class WebViewSession {
 }
 
 function hostOf(url: string): { host: string; port: string | null } | undefined {
-  try {
-    const { host, port } = parseUri(url);
-    return host === null || host === '' ? undefined : { host, port };
-  } catch {
-    return undefined;
-  }
+  const uri = tryParseUri(url);
+  return uri?.host ? { host: uri.host, port: uri.port } : undefined;
 }
