@@ -24,7 +24,7 @@ import { copyProject, exportedBundle, removeDir } from './lib/workspace';
 
 type Outcome = { name: string; problems: string[] };
 
-const REQUIRED_LOCAL_MODULES = ['web-storage'];
+const REQUIRED_LOCAL_MODULES = ['web-view-data'];
 
 function report(outcome: Outcome): void {
   const mark = outcome.problems.length === 0 ? '✓' : '✗';

@@ -264,16 +264,16 @@ describe('build files and resources', () => {
       checkAutolinking({
         nativeDependencies: ['react-native-webview', 'expo-notifications'],
         localModules: [
-          { name: 'web-storage', dir: '/p/modules/web-storage', hasAndroidCode: true },
+          { name: 'web-view-data', dir: '/p/modules/web-view-data', hasAndroidCode: true },
           { name: 'js-only', dir: '/p/modules/js-only', hasAndroidCode: false },
         ],
-        requiredLocalModules: ['web-storage', 'other'],
+        requiredLocalModules: ['web-view-data', 'other'],
         linked,
       }),
     ).toEqual([
       'the native library expo-notifications is not autolinked',
       "the app's own module modules/other is missing",
-      "the app's own module modules/web-storage is not autolinked",
+      "the app's own module modules/web-view-data is not autolinked",
       "the app's own module modules/js-only has no android/build.gradle",
     ]);
   });

@@ -72,7 +72,7 @@ describe('lint configuration', () => {
       "import { getMessaging } from '@react-native-firebase/messaging';",
       "import AsyncStorage from '@react-native-async-storage/async-storage';",
       "import ScreenOrientation from 'expo-screen-orientation';",
-      "import { deleteAllWebStorage } from '../../modules/web-storage';",
+      "import { deleteAllWebStorage } from '../../modules/web-view-data';",
       "export const orientation = () => import('expo-screen-orientation');",
       "import { BackHandler, View } from 'react-native';",
     ];

@@ -4,7 +4,7 @@ import { UIManager } from 'react-native';
 import { WebViewHost } from '#/platform/web_view';
 import type { WebViewController } from '#/platform/web_view/types';
 
-import { deleteAllData } from '../../modules/web-storage/mocks/WebStorage';
+import { deleteAllWebStorage } from '../../modules/web-view-data/mocks/WebViewData';
 
 function webView() {
   let controller: WebViewController | undefined;
@@ -21,7 +21,7 @@ function webView() {
   jest.mocked(UIManager.dispatchViewManagerCommand).mockImplementation((_tag, command, args) => {
     events.push(`${String(command)}(${(args ?? []).join()})`);
   });
-  deleteAllData.mockImplementation(async () => {
+  deleteAllWebStorage.mockImplementation(async () => {
     events.push('deleteAllWebStorage');
   });
   return { controller: controller!, events };
@@ -38,7 +38,7 @@ describe('clearing the native web view', () => {
 
   it('fails without reloading when web storage cannot be deleted', async () => {
     const { controller, events } = webView();
-    deleteAllData.mockRejectedValueOnce(new Error('no storage'));
+    deleteAllWebStorage.mockRejectedValueOnce(new Error('no storage'));
     await expect(act(() => controller.clearCache())).rejects.toThrow('no storage');
     expect(events).toEqual(['clearCache(true)']);
   });

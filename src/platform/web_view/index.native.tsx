@@ -2,7 +2,7 @@ import { type ComponentProps, type Ref, useEffect, useMemo, useRef, useState } f
 import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { deleteAllWebStorage } from '../../../modules/web-storage';
+import { deleteAllWebStorage } from '../../../modules/web-view-data';
 
 import { isPageAddress } from './page_address';
 import type { WebViewController, WebViewHostProps } from './types';
