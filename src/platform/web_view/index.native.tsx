@@ -1,10 +1,12 @@
 import { type ComponentProps, type Ref, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView } from 'react-native';
 import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { deleteAllWebStorage } from '../../../modules/web-view-data';
 
 import { isPageAddress } from './page_address';
+import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
 import type { WebViewController, WebViewHostProps } from './types';
 
 type NativeView = React.ComponentRef<typeof RNCWebView>;
@@ -12,6 +14,11 @@ type NativeProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> }
 
 /** Every origin reaches `onShouldStartLoadWithRequest`, which hands other apps' links on. */
 const ALL_ORIGINS = ['*'];
+
+/** The app bar's blue, for the refresh indicator's arrow. */
+const INDICATOR_COLOURS = ['#327DBE'];
+/** An indicator still turning this long after the pull gives up: a reload that never ends. */
+export const REFRESH_GIVE_UP_MS = 30_000;
 
 export function WebViewHost({
   initialUrl,
@@ -24,6 +31,7 @@ export function WebViewHost({
   onRenderProcessGone,
   onOpenWindow,
   onOtherAppLink,
+  onPullToRefresh,
 }: WebViewHostProps) {
   const webView = useRef<WebView>(null);
   const nativeView = useRef<NativeView | null>(null);
@@ -65,51 +73,81 @@ export function WebViewHost({
     [],
   );
 
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    if (!refreshing) return;
+    const giveUp = setTimeout(() => setRefreshing(false), REFRESH_GIVE_UP_MS);
+    return () => clearTimeout(giveUp);
+  }, [refreshing]);
+
   const onCreatedRef = useRef(onCreated);
   useEffect(() => {
     onCreatedRef.current(controller);
   }, [controller]);
 
+  // Android's own refresh indicator, shown by the app only: the layout takes no touches
+  // (disabled), so the page keeps every gesture and its script says when a pull happened.
   return (
-    <WebView
-      ref={webView}
-      source={source}
-      nativeConfig={nativeComponent}
-      style={{ width, height, flex: 0 }}
-      javaScriptEnabled
-      mediaPlaybackRequiresUserAction
-      webviewDebuggingEnabled={false}
-      allowsBackForwardNavigationGestures={false}
-      originWhitelist={ALL_ORIGINS}
-      onShouldStartLoadWithRequest={({ url }) => {
-        if (isPageAddress(url)) return true;
-        onOtherAppLink?.(url);
-        return false;
-      }}
-      onError={(event) => {
-        // Android reports only the main page here (sub-resources go to their own event);
-        // the component's raw error view is not shown.
-        event.preventDefault();
-        const { url, code, description } = event.nativeEvent;
-        onLoadError?.({ url, code, description });
-      }}
-      onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
-      onRenderProcessGone={(event) =>
-        onRenderProcessGone?.({
-          didCrash: event.nativeEvent.didCrash,
-          url: (event.nativeEvent as { url?: string }).url || undefined,
-        })
+    <ScrollView
+      style={{ width, height, flexGrow: 0 }}
+      contentContainerStyle={{ width, height }}
+      scrollEnabled={false}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} enabled={false} colors={INDICATOR_COLOURS} />
       }
-      // Only with a handler does the component catch new windows rather than open them bare.
-      onOpenWindow={onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl))}
-      onLoadStart={(event) => {
-        // Android reports history updates here too; `loading` is false for same-document
-        // changes (pushState, hash), which are no page start.
-        if (event.nativeEvent.loading) onPageStarted(event.nativeEvent.url);
-      }}
-      onNavigationStateChange={(state) => {
-        canGoBack.current = state.canGoBack;
-      }}
-    />
+    >
+      <WebView
+        ref={webView}
+        source={source}
+        nativeConfig={nativeComponent}
+        style={{ width, height, flex: 0 }}
+        javaScriptEnabled
+        mediaPlaybackRequiresUserAction
+        webviewDebuggingEnabled={false}
+        allowsBackForwardNavigationGestures={false}
+        originWhitelist={ALL_ORIGINS}
+        onShouldStartLoadWithRequest={({ url }) => {
+          if (isPageAddress(url)) return true;
+          onOtherAppLink?.(url);
+          return false;
+        }}
+        onError={(event) => {
+          // Android reports only the main page here (sub-resources go to their own event);
+          // the component's raw error view is not shown.
+          event.preventDefault();
+          const { url, code, description } = event.nativeEvent;
+          onLoadError?.({ url, code, description });
+        }}
+        onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
+        onRenderProcessGone={(event) =>
+          onRenderProcessGone?.({
+            didCrash: event.nativeEvent.didCrash,
+            url: (event.nativeEvent as { url?: string }).url || undefined,
+          })
+        }
+        // Only with a handler does the component catch new windows rather than open them bare.
+        onOpenWindow={onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl))}
+        onLoadStart={(event) => {
+          // Android reports history updates here too; `loading` is false for same-document
+          // changes (pushState, hash), which are no page start.
+          if (event.nativeEvent.loading) onPageStarted(event.nativeEvent.url);
+        }}
+        onNavigationStateChange={(state) => {
+          canGoBack.current = state.canGoBack;
+        }}
+        injectedJavaScript={onPullToRefresh && PULL_SCRIPT}
+        onMessage={
+          onPullToRefresh &&
+          ((event) => {
+            if (pullMessage(event.nativeEvent.data)?.kind !== 'refresh' || refreshing) return;
+            if (!onPullToRefresh() || !nativeView.current) return;
+            setRefreshing(true);
+            // Not WebView's own reload: that covers the page with its loading view.
+            Commands.reload(nativeView.current);
+          })
+        }
+        onLoadEnd={() => setRefreshing(false)}
+      />
+    </ScrollView>
   );
 }
