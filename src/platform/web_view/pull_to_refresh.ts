@@ -78,6 +78,10 @@ export const PULL_SCRIPT = `(function () {
       return;
     }
     var progress = Math.max(0, Math.min(10, Math.floor((down / DISTANCE) * 10))) / 10;
+    // A mouse drag (the preview's) would select the text it passes over.
+    if (progress > 0 && event.type === 'mousemove' && window.getSelection) {
+      window.getSelection().removeAllRanges();
+    }
     if (progress !== sent) {
       sent = progress;
       post(progress);
