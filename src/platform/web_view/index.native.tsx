@@ -85,6 +85,61 @@ export function WebViewHost({
     onCreatedRef.current(controller);
   }, [controller]);
 
+  const page = (
+    <WebView
+      ref={webView}
+      source={source}
+      nativeConfig={nativeComponent}
+      style={{ width, height, flex: 0 }}
+      javaScriptEnabled
+      mediaPlaybackRequiresUserAction
+      webviewDebuggingEnabled={false}
+      allowsBackForwardNavigationGestures={false}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={({ url }) => {
+        if (isPageAddress(url)) return true;
+        onOtherAppLink?.(url);
+        return false;
+      }}
+      onError={(event) => {
+        // Android reports only the main page here (sub-resources go to their own event);
+        // the component's raw error view is not shown.
+        event.preventDefault();
+        const { url, code, description } = event.nativeEvent;
+        onLoadError?.({ url, code, description });
+      }}
+      onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
+      onRenderProcessGone={(event) =>
+        onRenderProcessGone?.({
+          didCrash: event.nativeEvent.didCrash,
+          url: (event.nativeEvent as { url?: string }).url || undefined,
+        })
+      }
+      // Only with a handler does the component catch new windows rather than open them bare.
+      onOpenWindow={onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl))}
+      onLoadStart={(event) => {
+        // Android reports history updates here too; `loading` is false for same-document
+        // changes (pushState, hash), which are no page start.
+        if (event.nativeEvent.loading) onPageStarted(event.nativeEvent.url);
+      }}
+      onNavigationStateChange={(state) => {
+        canGoBack.current = state.canGoBack;
+      }}
+      injectedJavaScript={onPullToRefresh && PULL_SCRIPT}
+      onMessage={
+        onPullToRefresh &&
+        ((event) => {
+          if (pullMessage(event.nativeEvent.data)?.kind !== 'refresh' || refreshing) return;
+          if (!onPullToRefresh() || !nativeView.current) return;
+          setRefreshing(true);
+          // Not WebView's own reload: that covers the page with its loading view.
+          Commands.reload(nativeView.current);
+        })
+      }
+      onLoadEnd={() => setRefreshing(false)}
+    />
+  );
+
   // Android's own refresh indicator, shown by the app only: the layout takes no touches
   // (disabled), so the page keeps every gesture and its script says when a pull happened.
   return (
@@ -96,58 +151,7 @@ export function WebViewHost({
         <RefreshControl refreshing={refreshing} enabled={false} colors={INDICATOR_COLOURS} />
       }
     >
-      <WebView
-        ref={webView}
-        source={source}
-        nativeConfig={nativeComponent}
-        style={{ width, height, flex: 0 }}
-        javaScriptEnabled
-        mediaPlaybackRequiresUserAction
-        webviewDebuggingEnabled={false}
-        allowsBackForwardNavigationGestures={false}
-        originWhitelist={ALL_ORIGINS}
-        onShouldStartLoadWithRequest={({ url }) => {
-          if (isPageAddress(url)) return true;
-          onOtherAppLink?.(url);
-          return false;
-        }}
-        onError={(event) => {
-          // Android reports only the main page here (sub-resources go to their own event);
-          // the component's raw error view is not shown.
-          event.preventDefault();
-          const { url, code, description } = event.nativeEvent;
-          onLoadError?.({ url, code, description });
-        }}
-        onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
-        onRenderProcessGone={(event) =>
-          onRenderProcessGone?.({
-            didCrash: event.nativeEvent.didCrash,
-            url: (event.nativeEvent as { url?: string }).url || undefined,
-          })
-        }
-        // Only with a handler does the component catch new windows rather than open them bare.
-        onOpenWindow={onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl))}
-        onLoadStart={(event) => {
-          // Android reports history updates here too; `loading` is false for same-document
-          // changes (pushState, hash), which are no page start.
-          if (event.nativeEvent.loading) onPageStarted(event.nativeEvent.url);
-        }}
-        onNavigationStateChange={(state) => {
-          canGoBack.current = state.canGoBack;
-        }}
-        injectedJavaScript={onPullToRefresh && PULL_SCRIPT}
-        onMessage={
-          onPullToRefresh &&
-          ((event) => {
-            if (pullMessage(event.nativeEvent.data)?.kind !== 'refresh' || refreshing) return;
-            if (!onPullToRefresh() || !nativeView.current) return;
-            setRefreshing(true);
-            // Not WebView's own reload: that covers the page with its loading view.
-            Commands.reload(nativeView.current);
-          })
-        }
-        onLoadEnd={() => setRefreshing(false)}
-      />
+      {page}
     </ScrollView>
   );
 }
