@@ -119,7 +119,7 @@ class FrameWebView implements WebViewController {
 
   private pulled(data: unknown): void {
     const message = pullMessage(data);
-    if (!message || this.dead || this.refreshing) return;
+    if (!message || this.dead || this.refreshing || !this.handlers.onPullToRefresh) return;
     if (message.kind === 'pull') {
       this.showRefresh(message.progress > 0 ? { pull: message.progress } : undefined);
       return;
