@@ -71,7 +71,7 @@ export class _MyHomePageState {
    */
   private leftSite: string | undefined = undefined;
   /** The latest page that came before the web view (a notification's, another app's link). */
-  private pendingPage: (() => void) | undefined = undefined;
+  private pendingPage: { open: () => void; superseded: () => void } | undefined = undefined;
 
   constructor(readonly deps: HomeDeps) {
     this.httpClient = new HttpClient(deps.httpOverrides);
@@ -140,13 +140,17 @@ export class _MyHomePageState {
     for (const resume of waiters) resume(controller);
     const pending = this.pendingPage;
     this.pendingPage = undefined;
-    pending?.();
+    pending?.open();
   }
 
-  /** Holds `open` until the web view exists, so that it sees the server the screen shows. */
-  private waitForWebView(open: () => void): boolean {
+  /**
+   * Holds `open` until the web view exists, so that it sees the server the screen shows. Only
+   * the latest page waits; the one it replaces is told.
+   */
+  private waitForWebView(open: () => void, superseded: () => void = () => {}): boolean {
     if (this.webViewController) return false;
-    this.pendingPage = open;
+    this.pendingPage?.superseded();
+    this.pendingPage = { open, superseded };
     return true;
   }
 
@@ -175,10 +179,12 @@ export class _MyHomePageState {
    * server's site after the picker's switch to it, in the browser when on no server's site.
    */
   openArrivingLink(url: string): void {
-    if (this.waitForWebView(() => this.openArrivingLink(url))) return;
+    const log = (what: string) => this.deps.log.print(`Link from another app --------> ${what}`);
+    const superseded = () =>
+      log(`${quote(url)}, not opened: a later page came before the app was ready`);
+    if (this.waitForWebView(() => this.openArrivingLink(url), superseded)) return;
     const servers = Server.values.filter((server) => server.baseUrl !== '');
     const decision = arrivingLink(url, this.currentAddress, servers);
-    const log = (what: string) => this.deps.log.print(`Link from another app --------> ${what}`);
     switch (decision.kind) {
       case 'load':
         log(`${url}, loaded`);

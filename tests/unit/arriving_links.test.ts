@@ -188,13 +188,18 @@ describe('a link that arrives in the app', () => {
   it('waits for the web view, then decides against the saved server', async () => {
     const t = setup({ server: 'track4' });
     // Before the saved choice is read, track1 is current: the link must not switch from it.
+    // Of two links before the app is ready, the later one is opened.
+    t.home.openArrivingLink(`${s2}/help`);
     t.home.openArrivingLink(`${s4}/news`);
     t.home.initState();
     await settle(3);
     expect(t.events).toEqual([]);
     t.home.onWebViewCreated(t.controller);
     expect(t.events).toEqual([`load ${s4}/news`]);
-    expect(t.lines()).toHaveLength(1);
+    expect(t.lines()).toEqual([
+      `Link from another app --------> ${s2}/help, not opened: a later page came before the app was ready`,
+      `Link from another app --------> ${s4}/news, loaded`,
+    ]);
   });
 
   it('takes the link that started the app and those that come later', async () => {
