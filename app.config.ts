@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type * as AppLinksModule from './src/config/app_links';
 import type * as BuildConfigModule from './src/config/build_config';
 import type * as GoogleServicesModule from './src/config/google_services';
 
@@ -14,6 +15,10 @@ const { resolveGoogleServicesFile } = tsx.require(
   './src/config/google_services.ts',
   __filename,
 ) as typeof GoogleServicesModule;
+const { appLinkIntentFilters } = tsx.require(
+  './src/config/app_links.ts',
+  __filename,
+) as typeof AppLinksModule;
 
 const ANDROID_PACKAGE = 'com.tolvane.mobile';
 
@@ -36,6 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: resolveGoogleServicesFile(process.env, __dirname, ANDROID_PACKAGE),
     // Android 13 and later show no notification without it.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Verified links: the servers' sites open in the app (https servers only).
+    intentFilters: appLinkIntentFilters(resolveBuildConfig(process.env).serverUrls),
   },
   plugins: [
     '@react-native-firebase/app',

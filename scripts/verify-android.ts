@@ -18,7 +18,9 @@ import {
   checkPushGradlePlugin,
   checkSoftInputMode,
 } from './android/checks';
+import { checkAppLinks, checkAppLinksForHttpsServers } from './android/link_checks';
 import { readPrebuiltProject } from './android/prebuilt_project';
+import { resolveBuildConfig } from '../src/config/build_config';
 import { expo, PROJECT_ROOT } from './lib/expo';
 import { copyProject, exportedBundle, removeDir } from './lib/workspace';
 
@@ -65,6 +67,14 @@ async function verify(copy: string): Promise<Outcome[]> {
   record(
     'channel of the notifications the push service shows',
     checkPushChannel(project.firebaseJson, project.manifest, project.libraryManifests),
+  );
+  record(
+    'verified links (App Links) of the configured servers',
+    checkAppLinks(project.manifest, resolveBuildConfig(process.env).serverUrls),
+  );
+  record(
+    'verified links of sample https servers (second prebuild)',
+    await checkAppLinksForHttpsServers(PROJECT_ROOT),
   );
 
   const output = path.join(copy, 'dist-android');

@@ -3,10 +3,12 @@ import type { ReactElement } from 'react';
 import type { FCMHelper } from '#/fcm/fcm_helper';
 import type { LocalNotificationsHelper } from '#/fcm/local_notifications_helper';
 import { FirebaseHelper } from '#/firebase_helper';
+import { receiveIncomingLinks } from '#/home/incoming_links';
 import type { _MyHomePageState } from '#/home/my_home_page_state';
 import { MyHttpOverrides } from '#/http/my_http_overrides';
 import { MyApp } from '#/my_app';
 import type { HttpTransportPort } from '#/platform/http/types';
+import type { IncomingLinksPort } from '#/platform/incoming_links/types';
 import type { PushMessage, PushMessagingPort } from '#/platform/push/types';
 import type { SystemChromePort } from '#/platform/system_chrome/types';
 
@@ -28,6 +30,8 @@ export type Startup = {
     'requestFCMIOSPermissions' | 'onMessageReceived' | 'initRemoteMessage' | 'onTokenChange'
   >;
   home: _MyHomePageState;
+  /** Links that other apps open in this one. */
+  incomingLinks: IncomingLinksPort;
   /** The process's report of unhandled errors. */
   reportError(error: unknown): void;
   runApp(root: ReactElement): void;
@@ -78,5 +82,6 @@ export async function main(startup: Startup): Promise<void> {
   run(() => fcm.onMessageReceived());
   run(() => fcm.initRemoteMessage());
   run(() => fcm.onTokenChange());
+  run(() => receiveIncomingLinks(startup.incomingLinks, startup.home));
   startup.runApp(<MyApp home={startup.home} />);
 }

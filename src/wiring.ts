@@ -11,6 +11,7 @@ import type { Startup } from '#/main';
 import { getPreferences } from '#/preference_store';
 import { appExit } from '#/platform/app_exit';
 import { httpTransport } from '#/platform/http';
+import { incomingLinks } from '#/platform/incoming_links';
 import { links } from '#/platform/links';
 import { localNotifications } from '#/platform/local_notifications';
 import { debugLog } from '#/platform/log';
@@ -77,6 +78,7 @@ export const appStartup: Startup = {
       reportError: reportUnhandled,
     })),
   home,
+  incomingLinks,
   reportError: reportUnhandled,
   runApp,
 };

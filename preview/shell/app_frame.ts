@@ -11,6 +11,8 @@ export const APP_PATH = '/app/';
 export class AppFrame {
   readonly backHandlers = new Handlers<() => void>();
   readonly tapHandlers = new Handlers<(response: NotificationResponse) => void>();
+  /** The app's listeners for links that other apps open in it. */
+  readonly linkHandlers = new Handlers<(url: string) => void>();
   /** The web view's, told when the shell kills the framed site's renderer. */
   readonly rendererHandlers = new Handlers<() => void>();
   private frame: HTMLIFrameElement | null = null;
@@ -64,6 +66,7 @@ export class AppFrame {
   private endRegistrations(): void {
     this.backHandlers.clear();
     this.tapHandlers.clear();
+    this.linkHandlers.clear();
     this.rendererHandlers.clear();
     this.onEnd();
   }

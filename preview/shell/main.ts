@@ -32,6 +32,7 @@ const app = new AppFrame(
 );
 const channels = new Map<string, NotificationChannel>();
 let launchResponse: NotificationResponse | null = null;
+let launchLink: string | null = null;
 
 function tapped(notification: ShellNotification): void {
   const response: NotificationResponse = { payload: notification.payload };
@@ -42,6 +43,19 @@ function tapped(notification: ShellNotification): void {
   // A tap on a closed app's notification starts it; the new process finds the tap waiting.
   launchResponse = response;
   app.launch();
+}
+
+/** A link opened in the app from another one: the running app gets it, a closed one starts. */
+function openLink(url: string): void {
+  logPanel.mark(`link from another app: ${url}`);
+  const handlers = app.linkHandlers.all();
+  if (handlers.length > 0) {
+    for (const handler of handlers) handler(url);
+    return;
+  }
+  // Not yet listening: the starting app asks for its launch link after it listens.
+  launchLink = url;
+  if (!app.running) app.launch();
 }
 
 const tray = new Tray(
@@ -81,6 +95,12 @@ const shell = {
     return response;
   },
   onKillRenderer: (handler) => app.rendererHandlers.add(handler),
+  onLink: (handler) => app.linkHandlers.add(handler),
+  takeLaunchLink() {
+    const link = launchLink;
+    launchLink = null;
+    return link;
+  },
   openOutside(url) {
     logPanel.mark(outsideNote(url));
     return outsideApp(url) !== undefined;
@@ -104,6 +124,12 @@ const navMode = byId<HTMLInputElement>('gesture-navigation');
 navMode.addEventListener('change', () =>
   bars.setNavigationMode(navMode.checked ? 'gesture' : 'three-button'),
 );
+const linkForm = byId<HTMLFormElement>('link-form');
+const linkUrl = byId<HTMLInputElement>('link-url');
+linkForm.addEventListener('submit', (event) => {
+  event.preventDefault();
+  openLink(linkUrl.value.trim());
+});
 byId('kill-renderer').addEventListener('click', () => app.killRenderer());
 byId('relaunch').addEventListener('click', () => app.launch());
 byId('log-clear').addEventListener('click', () => logPanel.clear());

@@ -71,6 +71,7 @@ export function HomeWebView({
           onRenderProcessGone={({ didCrash, url }) => session.renderProcessGone(didCrash, url)}
           onOpenWindow={(url) => session.openWindow(url)}
           onOtherAppLink={(url) => session.openOtherApp(url)}
+          onPullToRefresh={() => session.pullToRefresh()}
         />
       )}
       {shown.failure && (

@@ -15,6 +15,7 @@ import type { PushMessagingPort } from '#/platform/push/types';
 import type { ToastPort } from '#/platform/toast/types';
 import type { WebViewController } from '#/platform/web_view/types';
 
+import { arrivingLink } from './arriving_link';
 import { readSavedServer, saveServerChoice } from './saved_server';
 import { isOnSite, siteOf } from './sites';
 
@@ -69,8 +70,8 @@ export class _MyHomePageState {
    * cache asks for, the back key into it) sign nobody in or out until a page elsewhere starts.
    */
   private leftSite: string | undefined = undefined;
-  /** A notification's page that came before the web view. */
-  private pendingPage: { url: unknown } | undefined = undefined;
+  /** The latest page that came before the web view (a notification's, another app's link). */
+  private pendingPage: { open: () => void; superseded: () => void } | undefined = undefined;
 
   constructor(readonly deps: HomeDeps) {
     this.httpClient = new HttpClient(deps.httpOverrides);
@@ -139,7 +140,18 @@ export class _MyHomePageState {
     for (const resume of waiters) resume(controller);
     const pending = this.pendingPage;
     this.pendingPage = undefined;
-    if (pending) this.openNotificationPage(pending.url);
+    pending?.open();
+  }
+
+  /**
+   * Holds `open` until the web view exists, so that it sees the server the screen shows. Only
+   * the latest page waits; the one it replaces is told.
+   */
+  private waitForWebView(open: () => void, superseded: () => void = () => {}): boolean {
+    if (this.webViewController) return false;
+    this.pendingPage?.superseded();
+    this.pendingPage = { open, superseded };
+    return true;
   }
 
   /**
@@ -148,12 +160,8 @@ export class _MyHomePageState {
    * exists it waits for it, so that the check sees the server the screen shows.
    */
   openNotificationPage(url: unknown): void {
-    const controller = this.webViewController;
-    if (!controller) {
-      this.pendingPage = { url };
-      return;
-    }
-    if (typeof url === 'string' && this.mayOpen(url)) controller.loadUrl(url);
+    if (this.waitForWebView(() => this.openNotificationPage(url))) return;
+    if (typeof url === 'string' && this.mayOpen(url)) this.webViewController!.loadUrl(url);
     else this.deps.log.print(`Notification url not loaded --------> ${quote(String(url))}`);
   }
 
@@ -164,6 +172,37 @@ export class _MyHomePageState {
     const current = this.currentAddress;
     if (current !== undefined && isOnSite(uri, current)) return true;
     return uri.scheme?.toLowerCase() === 'https' && isServiceHost(this.deps.backend, uri.host);
+  }
+
+  /**
+   * A link that another app opened in this one: loaded on the current site, on another fixed
+   * server's site after the picker's switch to it, in the browser when on no server's site.
+   */
+  openArrivingLink(url: string): void {
+    const log = (what: string) => this.deps.log.print(`Link from another app --------> ${what}`);
+    const superseded = () =>
+      log(`${quote(url)}, not opened: a later page came before the app was ready`);
+    if (this.waitForWebView(() => this.openArrivingLink(url), superseded)) return;
+    const servers = Server.values.filter((server) => server.baseUrl !== '');
+    const decision = arrivingLink(url, this.currentAddress, servers);
+    switch (decision.kind) {
+      case 'load':
+        log(`${url}, loaded`);
+        this.webViewController!.loadUrl(url);
+        return;
+      case 'switch':
+        log(`${url}, switching to ${decision.server.name}`);
+        this.switchServer(decision.server, undefined, url).catch(this.deps.reportError);
+        return;
+      case 'browser':
+        log(`${url}, opened in the browser`);
+        void this.deps.links.open(url).then((opened) => {
+          if (!opened) this.deps.log.print(`No app opens the link --------> ${url}`);
+        }, this.deps.reportError);
+        return;
+      case 'refused':
+        log(`${quote(url)}, not opened: ${decision.reason}`);
+    }
   }
 
   /** The push service's new token, registered for the signed-in user as a sign-in does. */
@@ -185,19 +224,28 @@ export class _MyHomePageState {
     if (result === undefined) return;
     // Also for `custom`: another address for it is dropped.
     if (result.server === this.currentServer) return;
+    await this.switchServer(result.server, result.customText);
+  }
+
+  /**
+   * The switch to another server, for the picker and for links into the app: unregisters the
+   * user at the previous one, saves the choice, clears the web view and loads `page`, or the
+   * new server's address when none is given.
+   */
+  async switchServer(server: Server, customText: string | undefined, page?: string): Promise<void> {
     // No wait from here to the toast: the unregistration must still see the previous server.
     this._removeToken(this.username).catch(this.deps.reportError);
     this.leftSite = this.currentAddress;
-    this.currentServer = result.server;
+    this.currentServer = server;
     this.serverChosen = true;
     this.saveString(this.currentServer).catch(this.deps.reportError);
-    if (this.currentServer === Server.custom) this.customText = result.customText;
+    if (this.currentServer === Server.custom) this.customText = customText;
     this.deps.toast.show(LOADING_MESSAGE);
     // Chosen before the web view reported its controller: it is made with the new address or
     // reports later, and the switch completes then.
     const controller = this.webViewController ?? (await this.nextController());
     await controller.clearCache();
-    const address = this.currentAddress;
+    const address = page ?? this.currentAddress;
     if (address !== undefined) controller.loadUrl(address);
     this.setState();
   }

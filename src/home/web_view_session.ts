@@ -142,6 +142,13 @@ export class WebViewSession {
     this.load(failure.url);
   }
 
+  /** A pull at the page's top reloads it; not under the error screen, whose Retry serves. */
+  pullToRefresh(): boolean {
+    if (this.shownState.failure || !this.shownState.alive) return false;
+    this.deps.log.print(`Pull to refresh --------> ${this.lastUrl}`);
+    return true;
+  }
+
   /** A new window: the site's and the service's pages in the view, the rest outside. */
   openWindow(url: string): void {
     if (!isPageAddress(url)) return this.openOtherApp(url);

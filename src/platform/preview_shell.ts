@@ -32,6 +32,10 @@ export interface PreviewShell {
   onNotificationTap(handler: (response: NotificationResponse) => void): Unsubscribe;
   /** The tap that relaunched a closed app, handed out once. */
   takeLaunchResponse(): NotificationResponse | null;
+  /** Links handed to the running app, as another app opens them in it. */
+  onLink(handler: (url: string) => void): Unsubscribe;
+  /** The link that started a closed app, handed out once. */
+  takeLaunchLink(): string | null;
   /** The shell's control that kills the framed site's renderer, as Android may. */
   onKillRenderer(handler: () => void): Unsubscribe;
   /** Shows which of the phone's apps would take the address; false when none would. */

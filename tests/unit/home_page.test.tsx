@@ -3,6 +3,7 @@ import { DeviceEventEmitter, UIManager } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { Server } from '#/server';
+import { PULL_SCRIPT } from '#/platform/web_view/pull_to_refresh';
 
 import { fakeHomeDeps } from '../support/home_deps';
 import { renderHome } from '../support/home_screen';
@@ -77,9 +78,10 @@ describe('home screen', () => {
       mediaPlaybackRequiresUserAction: true,
       webviewDebuggingEnabled: false,
       allowsBackForwardNavigationGestures: false,
-      messagingEnabled: false,
+      // The pull to refresh's script and its one message, nothing else.
+      messagingEnabled: true,
+      injectedJavaScript: PULL_SCRIPT,
     });
-    expect(props.injectedJavaScript).toBeUndefined();
     expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(props.userAgent).toBeUndefined();
     expect(props.style).toEqual(expect.arrayContaining([{ width, height: height - 56, flex: 0 }]));

@@ -115,8 +115,11 @@ describe('edge-to-edge screen', () => {
   it('scrolls the sheet to its end (address field and button) when the keyboard opens', async () => {
     await openHome();
     await openSheet();
-    // React Native's jest preset stands in a ScrollView whose methods are mocks.
-    const column = screen.UNSAFE_getByType(ScrollView).instance as { scrollToEnd: jest.Mock };
+    // React Native's jest preset stands in a ScrollView whose methods are mocks. The other one
+    // holds the web view's refresh indicator.
+    const column = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((view) => !view.props.refreshControl)!.instance as { scrollToEnd: jest.Mock };
     column.scrollToEnd.mockClear();
     keyboardEvent('keyboardWillShow', 348);
     expect(column.scrollToEnd).toHaveBeenCalled();

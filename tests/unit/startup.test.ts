@@ -44,6 +44,7 @@ function setup() {
     localNotifications: local,
     fcmHelper: () => fcm,
     home,
+    incomingLinks: { initialUrl: async () => null, onUrl: () => () => {} },
     reportError,
     runApp: (root) => roots.push(root),
   };

@@ -1,10 +1,12 @@
 import { type ComponentProps, type Ref, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView } from 'react-native';
 import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { deleteAllWebStorage } from '../../../modules/web-view-data';
 
 import { isPageAddress } from './page_address';
+import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
 import type { WebViewController, WebViewHostProps } from './types';
 
 type NativeView = React.ComponentRef<typeof RNCWebView>;
@@ -12,6 +14,11 @@ type NativeProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> }
 
 /** Every origin reaches `onShouldStartLoadWithRequest`, which hands other apps' links on. */
 const ALL_ORIGINS = ['*'];
+
+/** The app bar's blue, for the refresh indicator's arrow. */
+const INDICATOR_COLOURS = ['#327DBE'];
+/** An indicator still turning this long after the pull gives up: a reload that never ends. */
+export const REFRESH_GIVE_UP_MS = 30_000;
 
 export function WebViewHost({
   initialUrl,
@@ -24,6 +31,7 @@ export function WebViewHost({
   onRenderProcessGone,
   onOpenWindow,
   onOtherAppLink,
+  onPullToRefresh,
 }: WebViewHostProps) {
   const webView = useRef<WebView>(null);
   const nativeView = useRef<NativeView | null>(null);
@@ -65,12 +73,19 @@ export function WebViewHost({
     [],
   );
 
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    if (!refreshing) return;
+    const giveUp = setTimeout(() => setRefreshing(false), REFRESH_GIVE_UP_MS);
+    return () => clearTimeout(giveUp);
+  }, [refreshing]);
+
   const onCreatedRef = useRef(onCreated);
   useEffect(() => {
     onCreatedRef.current(controller);
   }, [controller]);
 
-  return (
+  const page = (
     <WebView
       ref={webView}
       source={source}
@@ -110,6 +125,33 @@ export function WebViewHost({
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;
       }}
+      injectedJavaScript={onPullToRefresh && PULL_SCRIPT}
+      onMessage={
+        onPullToRefresh &&
+        ((event) => {
+          if (pullMessage(event.nativeEvent.data)?.kind !== 'refresh' || refreshing) return;
+          if (!onPullToRefresh() || !nativeView.current) return;
+          setRefreshing(true);
+          // Not WebView's own reload: that covers the page with its loading view.
+          Commands.reload(nativeView.current);
+        })
+      }
+      onLoadEnd={() => setRefreshing(false)}
     />
+  );
+
+  // Android's own refresh indicator, shown by the app only: the layout takes no touches
+  // (disabled), so the page keeps every gesture and its script says when a pull happened.
+  return (
+    <ScrollView
+      style={{ width, height, flexGrow: 0 }}
+      contentContainerStyle={{ width, height }}
+      scrollEnabled={false}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} enabled={false} colors={INDICATOR_COLOURS} />
+      }
+    >
+      {page}
+    </ScrollView>
   );
 }

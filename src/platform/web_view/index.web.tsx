@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { isPageAddress } from './page_address';
+import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
+import { RefreshIndicator, type RefreshState } from './refresh_indicator.web';
 import type { WebViewController, WebViewHostProps } from './types';
 
 import { PREVIEW_STORAGE_PREFIX, previewShell } from '../preview_shell';
@@ -25,6 +27,9 @@ class FrameWebView implements WebViewController {
   /** The address the frame is loading or has loaded last. */
   private target: string | undefined;
   private dead = false;
+  private refreshing = false;
+  /** Where the pull's indicator is drawn. */
+  private showRefresh: (state: RefreshState) => void = () => {};
 
   attach(frame: HTMLIFrameElement | null): void {
     this.frame = frame;
@@ -32,6 +37,10 @@ class FrameWebView implements WebViewController {
 
   setHandlers(handlers: FrameHandlers): void {
     this.handlers = handlers;
+  }
+
+  drawRefreshWith(show: (state: RefreshState) => void): void {
+    this.showRefresh = show;
   }
 
   started(url: string): void {
@@ -75,6 +84,8 @@ class FrameWebView implements WebViewController {
       this.started(url);
     });
     this.catchLinks(win);
+    this.watchPulls(win);
+    this.endRefresh();
     this.handlers.onLoadProgress?.(1);
   }
 
@@ -95,7 +106,41 @@ class FrameWebView implements WebViewController {
         });
       }
     }
+    this.endRefresh();
     if (!this.dead) this.handlers.onLoadProgress?.(1);
+  }
+
+  /** The phone's pull script in the page, with the message bridge a phone's web view gives it. */
+  private watchPulls(win: Window): void {
+    const page = win as Window & { ReactNativeWebView?: unknown; eval(code: string): unknown };
+    page.ReactNativeWebView = { postMessage: (data: unknown) => this.pulled(data) };
+    page.eval(PULL_SCRIPT);
+  }
+
+  private pulled(data: unknown): void {
+    const message = pullMessage(data);
+    if (!message || this.dead || this.refreshing || !this.handlers.onPullToRefresh) return;
+    if (message.kind === 'pull') {
+      this.showRefresh(message.progress > 0 ? { pull: message.progress } : undefined);
+      return;
+    }
+    if (!this.handlers.onPullToRefresh?.()) {
+      this.showRefresh(undefined);
+      return;
+    }
+    this.refreshing = true;
+    this.showRefresh('refreshing');
+    try {
+      this.frame?.contentWindow?.location.reload();
+    } catch {
+      this.endRefresh();
+    }
+  }
+
+  private endRefresh(): void {
+    if (!this.refreshing) return;
+    this.refreshing = false;
+    this.showRefresh(undefined);
   }
 
   /** New windows and other apps' links, which a phone's web view hands to the app. */
@@ -125,6 +170,7 @@ class FrameWebView implements WebViewController {
   kill(): void {
     if (this.dead) return;
     this.dead = true;
+    this.endRefresh();
     const url = sameOriginHref(this.frame?.contentWindow) ?? this.target;
     if (this.frame) this.frame.style.visibility = 'hidden';
     try {
@@ -248,14 +294,19 @@ export function WebViewHost({
     view.begin(absolute(src, window.location.href));
   }, [view, src]);
   useEffect(() => previewShell()?.onKillRenderer(() => view.kill()), [view]);
+  const [refresh, setRefresh] = useState<RefreshState>(undefined);
+  useEffect(() => view.drawRefreshWith(setRefresh), [view]);
 
   return (
-    <iframe
-      ref={(frame) => view.attach(frame)}
-      src={src}
-      title="web view"
-      style={{ width, height, border: 0, display: 'block' }}
-      onLoad={() => view.loaded()}
-    />
+    <div style={{ position: 'relative', width, height, overflow: 'hidden' }}>
+      <iframe
+        ref={(frame) => view.attach(frame)}
+        src={src}
+        title="web view"
+        style={{ width, height, border: 0, display: 'block' }}
+        onLoad={() => view.loaded()}
+      />
+      <RefreshIndicator state={refresh} />
+    </div>
   );
 }

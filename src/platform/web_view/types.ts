@@ -21,8 +21,8 @@ export type PageLoadError = {
 
 /**
  * The embedded web view. Its settings are fixed by the app (JavaScript on, media needing a
- * gesture, no injected scripts, no page bridge, no navigation filter, content debugging and
- * swipe navigation off); only these vary.
+ * gesture, no navigation filter, content debugging and swipe navigation off; the one injected
+ * script and bridge message are the pull to refresh's); only these vary.
  */
 export type WebViewHostProps = {
   initialUrl: string;
@@ -41,6 +41,11 @@ export type WebViewHostProps = {
   onOpenWindow?: (url: string) => void;
   /** A link to an address that is no web page (`tel:`, `mailto:`, `intent:`, …). */
   onOtherAppLink?: (url: string) => void;
+  /**
+   * The user pulled the page down at its top. True: the view reloads it, with the platform's
+   * refresh indicator until it has loaded. Without it, pulling does nothing.
+   */
+  onPullToRefresh?: () => boolean;
 };
 
 export type WebViewHost = ComponentType<WebViewHostProps>;

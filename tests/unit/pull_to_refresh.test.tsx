@@ -1,0 +1,108 @@
+import { act, screen } from '@testing-library/react-native';
+import { RefreshControl, UIManager } from 'react-native';
+
+import { RETRY_LABEL } from '#/error_screen';
+import { Server } from '#/server';
+import { pullMessage } from '#/platform/web_view/pull_to_refresh';
+import { REFRESH_GIVE_UP_MS } from '#/platform/web_view/index.native';
+
+import { fakeHomeDeps } from '../support/home_deps';
+import { recordNativeCommands, renderHome } from '../support/home_screen';
+import { hostElements } from '../support/host';
+import { RecordingLog } from '../support/recorder';
+
+const SITE = Server.track1.baseUrl;
+
+const fire = (event: string, nativeEvent: object) =>
+  act(async () => {
+    let prevented = false;
+    hostElements('RNCWebView')[0]!.props[event]({
+      nativeEvent,
+      persist() {},
+      preventDefault: () => (prevented = true),
+      isDefaultPrevented: () => prevented,
+    });
+  });
+/** What the page's script posts through the web view's bridge. */
+const post = (data: string) => fire('onMessage', { data, url: SITE });
+const RELEASED = '{"tolvane.pull":"refresh"}';
+const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+
+async function openHome() {
+  jest.useFakeTimers();
+  const log = new RecordingLog();
+  renderHome(fakeHomeDeps(undefined, { log }));
+  await act(async () => {});
+  const commands = recordNativeCommands();
+  await fire('onLoadingStart', { url: SITE, loading: true });
+  return { log, commands };
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.mocked(UIManager.dispatchViewManagerCommand).mockReset();
+});
+
+describe('pull to refresh on the phone', () => {
+  it("reloads the page when the page's script reports a pull, with Android's indicator until it has loaded", async () => {
+    const { log, commands } = await openHome();
+    const control = screen.UNSAFE_getByType(RefreshControl).props;
+    // The layout never takes a touch: the page's script decides.
+    expect(control.enabled).toBe(false);
+    expect(refreshing()).toBe(false);
+
+    await post('{"tolvane.pull":0.6}');
+    expect(commands).toEqual([]);
+    await post(RELEASED);
+    expect(commands).toEqual(['reload()']);
+    expect(refreshing()).toBe(true);
+    // A second release while it reloads is the same pull.
+    await post(RELEASED);
+    expect(commands).toEqual(['reload()']);
+
+    await fire('onLoadingFinish', { url: SITE, loading: false, canGoBack: false });
+    expect(refreshing()).toBe(false);
+    expect(log.lines).toContain(`Pull to refresh --------> ${SITE}`);
+  });
+
+  it('leaves the page under the error screen alone, and other messages of the page too', async () => {
+    const { commands } = await openHome();
+    for (const data of [
+      'refresh',
+      '{"tolvane.pull":"reload"}',
+      '{"tolvane.pull":2}',
+      '{"other":1}',
+    ]) {
+      await post(data);
+    }
+    expect(commands).toEqual([]);
+
+    await fire('onLoadingError', {
+      url: SITE,
+      code: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+    });
+    expect(screen.getByText(RETRY_LABEL)).toBeTruthy();
+    await post(RELEASED);
+    expect(commands).toEqual([]);
+    expect(refreshing()).toBe(false);
+  });
+
+  it('stops turning the indicator when the reload never ends', async () => {
+    const { commands } = await openHome();
+    await post(RELEASED);
+    expect(commands).toEqual(['reload()']);
+    await act(async () => jest.advanceTimersByTime(REFRESH_GIVE_UP_MS));
+    expect(refreshing()).toBe(false);
+  });
+
+  it.each([
+    ['{"tolvane.pull":"refresh"}', { kind: 'refresh' }],
+    ['{"tolvane.pull":0.3}', { kind: 'pull', progress: 0.3 }],
+    ['{"tolvane.pull":-1}', undefined],
+    ['{"tolvane.pull":', undefined],
+    [' {"tolvane.pull":"refresh"}', undefined],
+  ])('reads %s as %j', (data, expected) => {
+    expect(pullMessage(data)).toEqual(expected);
+  });
+});
