@@ -18,6 +18,7 @@ import {
   checkPushGradlePlugin,
   checkSoftInputMode,
 } from './android/checks';
+import { checkKotlin } from './android/kotlin_check';
 import { readPrebuiltProject } from './android/prebuilt_project';
 import { expo, PROJECT_ROOT } from './lib/expo';
 import { copyProject, exportedBundle, removeDir } from './lib/workspace';
@@ -39,6 +40,8 @@ async function verify(copy: string): Promise<Outcome[]> {
     report(outcome);
     outcomes.push(outcome);
   };
+
+  record('Kotlin of modules/ compiles (kotlinc, against the API stubs)', await checkKotlin(copy));
 
   await expo(copy, ['prebuild', '--platform', 'android', '--no-install']);
   console.log('  prebuild done');
