@@ -26,12 +26,8 @@ export const nativeCalls = {
   to(module: string, method: string): unknown[][] {
     return calls.filter((c) => c.module === module && c.method === method).map((c) => c.args);
   },
-  /** "Module.method" of each call, in order, leaving out the event emitter's bookkeeping. */
-  names(module?: string): string[] {
-    return calls
-      .filter((c) => module === undefined || c.module === module)
-      .map((c) => `${c.module}.${c.method}`);
-  },
+  /** "Module.method" of each call, in order. */
+  names: (): string[] => calls.map((c) => `${c.module}.${c.method}`),
   clear(): void {
     calls.length = 0;
   },
