@@ -119,6 +119,12 @@ export function stubDeclarations(text: string): string[] {
   for (let i = 0; i < lines.length; i++) {
     const match = DECLARATION.exec(lines[i]!);
     if (!match) continue;
+    if (/\benum\s+class\b/.test(lines[i]!)) {
+      // An enum's entries are what a caller names.
+      const end = lines.findIndex((line, j) => j >= i && line.includes('}'));
+      declarations.push(normalise(lines.slice(i, end + 1).join('\n').trim()));
+      continue;
+    }
     if (match[1] !== 'fun') {
       const name = /^[^(:{<]*?\b(?:class|interface|object)\s+\w+/.exec(lines[i]!.trim());
       if (name) declarations.push(normalise(name[0]));
@@ -186,11 +192,16 @@ export function checkCompilerVersion(compilerVersion: string, versionCatalog: st
 
 /** The whole check, as the Android verification runs it: stubs, compiler and one compile. */
 export async function checkKotlin(projectRoot: string): Promise<string[]> {
-  const compilerVersion = (
-    JSON.parse(readFileSync(path.join(projectRoot, COMPILER_DIR, 'package.json'), 'utf8')) as {
-      version: string;
-    }
-  ).version;
+  let compilerVersion: string;
+  try {
+    compilerVersion = (
+      JSON.parse(readFileSync(path.join(projectRoot, COMPILER_DIR, 'package.json'), 'utf8')) as {
+        version: string;
+      }
+    ).version;
+  } catch {
+    return [`${COMPILER_DIR} is missing: run npm ci`];
+  }
   return [
     ...checkCompilerVersion(
       compilerVersion,

@@ -249,11 +249,64 @@ const modules = {
       state.lastResponse = null;
     },
   }),
+  // The rest of what the library's index loads; the app uses none of it.
+  ExpoBadgeModule: nativeModule('ExpoBadgeModule', {
+    getBadgeCountAsync: async () => 0,
+    setBadgeCountAsync: async (_count: number) => true,
+  }),
+  ExpoBackgroundNotificationTasksModule: nativeModule('ExpoBackgroundNotificationTasksModule', {
+    registerTaskAsync: async (_name: string) => null,
+    unregisterTaskAsync: async (_name: string) => null,
+  }),
+  ExpoNotificationCategoriesModule: nativeModule('ExpoNotificationCategoriesModule', {
+    getNotificationCategoriesAsync: async () => [],
+    setNotificationCategoryAsync: async (
+      identifier: string,
+      actions: unknown,
+      options: unknown,
+    ) => ({
+      identifier,
+      actions,
+      options,
+    }),
+    deleteNotificationCategoryAsync: async (_identifier: string) => false,
+  }),
+  ExpoNotificationChannelGroupManager: nativeModule('ExpoNotificationChannelGroupManager', {
+    getNotificationChannelGroupAsync: async (_id: string) => null,
+    getNotificationChannelGroupsAsync: async () => [],
+    setNotificationChannelGroupAsync: async (id: string, options: Data) => ({ id, ...options }),
+    deleteNotificationChannelGroupAsync: async (_id: string) => {},
+  }),
+  ExpoPushTokenManager: nativeModule('ExpoPushTokenManager', {
+    getDevicePushTokenAsync: async () => 'fcm-token-1',
+    unregisterForNotificationsAsync: async () => null,
+  }),
+  ExpoTopicSubscriptionModule: nativeModule('ExpoTopicSubscriptionModule', {
+    subscribeToTopicAsync: async (_topic: string) => null,
+    unsubscribeFromTopicAsync: async (_topic: string) => null,
+  }),
+  NotificationsServerRegistrationModule: nativeModule('NotificationsServerRegistrationModule', {
+    getInstallationIdAsync: async () => 'installation-id',
+    getRegistrationInfoAsync: async () => null,
+    setRegistrationInfoAsync: async (_info: string | null) => null,
+  }),
 };
 
-/** Puts the fakes where jest-expo's requireNativeModule() finds them. */
+/**
+ * Puts the fakes where jest-expo's requireNativeModule() finds them, and takes out the ExpoGo
+ * module that jest-expo's registry has: the app's builds are not Expo Go, in which the
+ * library's index throws on Android.
+ */
 export function installExpoNotificationsNative(): void {
   Object.assign(globalThis.expo.modules, modules);
+  const { NativeModules } = require('react-native') as typeof import('react-native');
+  const proxy = NativeModules.NativeUnimoduleProxy as Record<string, Record<string, unknown>>;
+  delete proxy.exportedMethods!.ExpoGo;
+  delete proxy.modulesConstants!.ExpoGo;
+  delete NativeModules.ExpoGo;
+  // In case expo-modules-core already listed the modules.
+  delete jest.requireActual<typeof import('expo-modules-core')>('expo-modules-core')
+    .NativeModulesProxy.ExpoGo;
 }
 
 /** What the user and the phone do, from the native side. */

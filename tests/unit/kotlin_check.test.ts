@@ -79,10 +79,9 @@ describe('stubs', () => {
     );
     writeFileSync(
       path.join(stubs, 'Queues.kt'),
-      readFileSync(queues, 'utf8').replace(
-        'runOnQueue(queue: Queues)',
-        'runOnQueue(queue: String)',
-      ),
+      readFileSync(queues, 'utf8')
+        .replace('runOnQueue(queue: Queues)', 'runOnQueue(queue: String)')
+        .replace('MAIN,', 'UI,'),
     );
     writeFileSync(
       path.join(stubs, 'Gone.kt'),
@@ -93,6 +92,9 @@ describe('stubs', () => {
     expect(problems).toEqual([
       expect.stringMatching(
         /Gone\.kt: its source node_modules\/expo-modules-core\/android\/Gone\.kt is missing$/,
+      ),
+      expect.stringMatching(
+        /Queues\.kt: "enum class Queues : FunctionQueue \{ UI, DEFAULT \}" no longer/,
       ),
       expect.stringMatching(/Queues\.kt: "fun runOnQueue\(queue: String\)" no longer reads so in /),
       expect.stringMatching(/Unsaid\.kt does not say which source it was copied from$/),
