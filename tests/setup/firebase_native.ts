@@ -86,7 +86,6 @@ const state = {
   listening: new Map<string, number>(),
   queued: [] as { name: string; body: unknown }[],
   token: 'fcm-token-1' as string,
-  tokenFailure: null as Error | null,
   initialNotification: null as NativeRemoteMessage | null,
   apps: [DEFAULT_APP] as (typeof DEFAULT_APP)[],
 };
@@ -135,10 +134,7 @@ const messagingModule = recording(MESSAGING_MODULE, {
     isNotificationDelegationEnabled: false,
     isInstallationIdEnabled: false,
   }),
-  getToken: async (_appName: string, _senderId: string) => {
-    if (state.tokenFailure) throw state.tokenFailure;
-    return state.token;
-  },
+  getToken: async (_appName: string, _senderId: string) => state.token,
   // Answered once, as the launch intent's message is.
   getInitialNotification: async () => {
     const message = state.initialNotification;
@@ -157,15 +153,14 @@ export function installFirebaseNative(): void {
 export const firebaseNative = {
   /** A message that arrives while the app is in front. */
   receive: (message: NativeRemoteMessage) => send('messaging_message_received', message),
-  /** The user taps a notification that the push service showed while the app was in the background. */
+  /** A tap on a notification that the push service showed while the app was in the background. */
   open: (message: NativeRemoteMessage) => send('messaging_notification_opened', message),
   refreshToken(token: string): void {
     state.token = token;
     send('messaging_token_refresh', { token });
   },
-  setToken(token: string, failure: Error | null = null): void {
+  setToken(token: string): void {
     state.token = token;
-    state.tokenFailure = failure;
   },
   /** The message whose notification launched the app. */
   launchWith(message: NativeRemoteMessage | null): void {
@@ -185,7 +180,6 @@ export const firebaseNative = {
     state.apps = [DEFAULT_APP];
     state.queued = [];
     state.token = 'fcm-token-1';
-    state.tokenFailure = null;
     state.initialNotification = null;
   },
 };

@@ -244,7 +244,6 @@ describe('local notifications on expo-notifications', () => {
   ])('gives launch details for %s', async (_name, launch, details) => {
     await shown(3, '{}');
     launch();
-    onTap.mockClear();
     await expect(localNotifications.getLaunchDetails()).resolves.toEqual(details);
     expect(nativeCalls.to('ExpoNotificationsEmitter', 'getLastNotificationResponse')).toHaveLength(
       1,
