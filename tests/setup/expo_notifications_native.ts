@@ -4,6 +4,8 @@
 // globalThis.expo.modules, where these are put, and knows no module of this library by itself,
 // which is why its JavaScript threw on import. On a phone each module object is also its own
 // event emitter (it carries __expo_module_name__), and native events are emitted on it.
+import { NativeModules } from 'react-native';
+
 import { recording } from './native_calls';
 
 type Data = Record<string, unknown>;
@@ -299,7 +301,6 @@ const modules = {
  */
 export function installExpoNotificationsNative(): void {
   Object.assign(globalThis.expo.modules, modules);
-  const { NativeModules } = require('react-native') as typeof import('react-native');
   const proxy = NativeModules.NativeUnimoduleProxy as Record<string, Record<string, unknown>>;
   delete proxy.exportedMethods!.ExpoGo;
   delete proxy.modulesConstants!.ExpoGo;
