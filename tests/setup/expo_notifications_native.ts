@@ -76,10 +76,13 @@ function emit(module: string, event: string, ...args: unknown[]): void {
   emitters.get(module)?.emit(event as never, ...(args as never[]));
 }
 
+const faked = new Map<string, string[]>();
+
 /** A module object: its functions, recorded, and the emitter it is on a phone. */
 function nativeModule(name: string, methods: Record<string, (...args: never[]) => unknown>) {
   const emitter = new globalThis.expo.EventEmitter<Record<string, Listener>>();
   emitters.set(name, emitter);
+  faked.set(name, Object.keys(methods));
   return {
     __expo_module_name__: name,
     ...recording(name, {
@@ -312,6 +315,8 @@ export function installExpoNotificationsNative(): void {
 
 /** What the user and the phone do, from the native side. */
 export const notificationsNative = {
+  /** The functions each faked module answers, by module name. */
+  fakedFunctions: (): ReadonlyMap<string, readonly string[]> => faked,
   channel: (id: string): AndroidChannel | undefined => state.channels.get(id),
   tray: (): readonly Shown[] => state.tray,
   /** Notifications received but not shown: no handler, or one that asked not to show them. */

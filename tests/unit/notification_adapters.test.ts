@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 // The push and local-notification adapters on the libraries' own JavaScript; only the native
 // modules below them are faked (tests/setup), and what reached those is what is asserted.
 import {
@@ -249,4 +252,30 @@ describe('local notifications on expo-notifications', () => {
       1,
     );
   });
+});
+
+/** Each Expo module's functions, as its Kotlin definition names them. */
+function kotlinModules(dir: string): Map<string, Set<string>> {
+  const modules = new Map<string, Set<string>>();
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.name.endsWith('.kt')) continue;
+    const text = readFileSync(path.join(entry.parentPath, entry.name), 'utf8');
+    const name = /\bName\("(\w+)"\)/.exec(text)?.[1];
+    if (!name) continue;
+    const functions = [...text.matchAll(/\b(?:Async)?Function(?:<.*?>)?\("(\w+)"/g)].map(
+      (m) => m[1]!,
+    );
+    modules.set(name, new Set(functions));
+  }
+  return modules;
+}
+
+it('fakes only modules and functions that expo-notifications defines on Android', () => {
+  const android = kotlinModules(
+    path.join(__dirname, '../../node_modules/expo-notifications/android/src/main/java'),
+  );
+  const unknown = [...notificationsNative.fakedFunctions()].flatMap(([module, functions]) =>
+    functions.filter((fn) => !android.get(module)?.has(fn)).map((fn) => `${module}.${fn}`),
+  );
+  expect(unknown).toEqual([]);
 });
