@@ -18,6 +18,7 @@ import {
   checkPushGradlePlugin,
   checkSoftInputMode,
 } from './android/checks';
+import { checkKotlin } from './android/kotlin_check';
 import { checkAppLinks, checkAppLinksForHttpsServers } from './android/link_checks';
 import { readPrebuiltProject } from './android/prebuilt_project';
 import { resolveBuildConfig } from '../src/config/build_config';
@@ -41,6 +42,8 @@ async function verify(copy: string): Promise<Outcome[]> {
     report(outcome);
     outcomes.push(outcome);
   };
+
+  record('Kotlin of modules/ compiles (kotlinc, against the API stubs)', await checkKotlin(copy));
 
   await expo(copy, ['prebuild', '--platform', 'android', '--no-install']);
   console.log('  prebuild done');

@@ -1,3 +1,6 @@
+import { installExpoNotificationsNative } from './expo_notifications_native';
+import { installFirebaseNative } from './firebase_native';
+
 // The app reads its build configuration from the manifest; tests get the stand-in values.
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -35,21 +38,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// The push library's native side is not here; its JS asks for it on import.
-jest.mock('@react-native-firebase/app/dist/module/internal', () => ({
-  __esModule: true,
-  getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
-}));
-// Neither push messaging nor expo-notifications has JS that runs without the phone.
-jest.mock('@react-native-firebase/messaging', () => require('./firebase_messaging_mock'));
-// The native adapters import expo-notifications by file; tests import its index.
-for (const path of [
-  'expo-notifications',
-  'expo-notifications/build/NotificationPermissions',
-  'expo-notifications/build/NotificationsEmitter',
-  'expo-notifications/build/NotificationsHandler',
-  'expo-notifications/build/scheduleNotificationAsync',
-  'expo-notifications/build/setNotificationChannelAsync',
-]) {
-  jest.mock(path, () => require('./expo_notifications_mock'));
-}
+// The push library's and expo-notifications' own JavaScript runs; only their native modules
+// (and the events those emit) are faked, recording what reaches them.
+installFirebaseNative();
+installExpoNotificationsNative();

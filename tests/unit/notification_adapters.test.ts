@@ -1,6 +1,8 @@
-import type { RemoteMessage } from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
+// The push and local-notification adapters on the libraries' own JavaScript; only the native
+// modules below them are faked (tests/setup), and what reached those is what is asserted.
 import {
   androidNotificationDetails,
   highImportanceChannel,
@@ -8,183 +10,71 @@ import {
 import { permissionFlags } from '#/fcm/fcm_helper';
 import { reportUnhandled } from '#/lib/report_unhandled';
 import { localNotifications } from '#/platform/local_notifications';
+import type { NotificationResponse } from '#/platform/local_notifications/types';
 import { pushMessaging } from '#/platform/push';
 
-import { mockNotifications } from '../setup/expo_notifications_mock';
-import * as firebase from '../setup/firebase_messaging_mock';
+import { settle } from '../support/async';
+import { notificationsNative } from '../setup/expo_notifications_native';
+import { firebaseNative, MESSAGING_MODULE, remoteMessage } from '../setup/firebase_native';
+import { nativeCalls } from '../setup/native_calls';
 
 jest.mock('#/lib/report_unhandled', () => ({ reportUnhandled: jest.fn() }));
 
-const { mockMessaging } = firebase;
-
-function response(
-  data: Record<string, unknown>,
-  trigger: Notifications.NotificationTrigger = { type: 'channel', channelId: 'x' } as never,
-): Notifications.NotificationResponse {
-  return {
-    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-    notification: {
-      date: 0,
-      request: {
-        identifier: '17',
-        content: {
-          title: 't',
-          subtitle: null,
-          body: 'b',
-          data,
-          categoryIdentifier: null,
-          sound: null,
-        },
-        trigger,
-      },
-    },
-  };
-}
-const pushTrigger = { type: 'push', remoteMessage: {} } as never;
+const PERMISSIONS = 'ExpoNotificationPermissionsModule';
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockNotifications.reset();
-  mockMessaging.reset();
+  notificationsNative.reset();
+  firebaseNative.reset();
+  nativeCalls.clear();
 });
 
-describe('local notifications on expo-notifications', () => {
-  const expectedChannel = {
-    name: 'Tolvane Notifications',
-    description: 'This channel is used for application',
-    importance: Notifications.AndroidImportance.MAX,
-    showBadge: true,
-    enableVibrate: true,
-    enableLights: false,
-    audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
-  };
-
-  it('creates the channel with the app settings and the default sound', async () => {
-    await localNotifications.createChannel(highImportanceChannel);
-    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
-      'high_importance_channel',
-      expectedChannel,
-    );
-    // A `sound` entry, even null, would replace or silence the default sound.
-    const input = jest.mocked(Notifications.setNotificationChannelAsync).mock.calls[0]?.[1];
-    expect(input).not.toHaveProperty('sound');
+describe('push messaging on the push library', () => {
+  it.each([
+    ['a token', 'fcm-token-2', 'fcm-token-2'],
+    ['none yet', '', null],
+  ])('asks the default app for its token: %s', async (_name, native, expected) => {
+    firebaseNative.setToken(native);
+    await expect(pushMessaging.getToken()).resolves.toBe(expected);
+    // The default app and the sender id of the build's google-services.json.
+    expect(nativeCalls.to(MESSAGING_MODULE, 'getToken')).toEqual([['[DEFAULT]', '000000000000']]);
   });
 
-  it('shows at once on the app channel, creating it first if missing', async () => {
-    await localNotifications.show({
-      id: 123,
-      title: 'Hello',
-      body: null,
-      android: androidNotificationDetails,
-      payload: '{"id":"42"}',
-    });
-    expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
-      identifier: '123',
-      content: {
-        title: 'Hello',
-        body: null,
-        data: { payload: '{"id":"42"}' },
-        priority: Notifications.AndroidNotificationPriority.MAX,
-        sound: true,
-        autoDismiss: true,
-      },
-      trigger: { channelId: 'high_importance_channel' },
-    });
-    const channelCall = jest.mocked(Notifications.setNotificationChannelAsync).mock;
-    expect(channelCall.calls).toEqual([['high_importance_channel', expectedChannel]]);
-    expect(channelCall.invocationCallOrder[0]).toBeLessThan(
-      jest.mocked(Notifications.scheduleNotificationAsync).mock.invocationCallOrder[0]!,
-    );
-  });
-
-  it('shows notifications that arrive while the app is in front, at their own priority', async () => {
-    await localNotifications.initialize({ android: { defaultIcon: 'x' } }, jest.fn(), jest.fn());
-    const notification = response({}).notification;
-    (notification.request.content as { priority?: string }).priority = 'max';
-    await expect(mockNotifications.handler()!.handleNotification(notification)).resolves.toEqual({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-      priority: 'max',
-    });
-  });
-
-  describe('taps', () => {
-    const onTap = jest.fn();
-    beforeEach(() =>
-      localNotifications.initialize({ android: { defaultIcon: 'x' } }, onTap, jest.fn()),
-    );
-
-    it('hands over the payload of the app notifications only', () => {
-      mockNotifications.tap(response({ payload: '{"a":"1"}' }));
-      mockNotifications.tap(response({}));
-      mockNotifications.tap(response({ payload: '{"from":"push"}' }, pushTrigger));
-      expect(onTap.mock.calls).toEqual([[{ payload: '{"a":"1"}' }], [{ payload: null }]]);
-    });
-
-    it('reports a failing tap handler as unhandled instead of throwing into the library', () => {
-      const failure = new SyntaxError('bad payload');
-      onTap.mockImplementationOnce(() => {
-        throw failure;
-      });
-      expect(() => mockNotifications.tap(response({ payload: 'x' }))).not.toThrow();
-      expect(reportUnhandled).toHaveBeenCalledWith(failure);
+  it('finds the default app that the build brings up, and fails without one', async () => {
+    await expect(pushMessaging.initializeApp()).resolves.toBeUndefined();
+    firebaseNative.buildWithoutApp();
+    // The library reads the apps once per process.
+    await jest.isolateModulesAsync(async () => {
+      const { pushMessaging: fresh } =
+        require('#/platform/push') as typeof import('#/platform/push');
+      await expect(fresh.initializeApp()).rejects.toThrow("No Firebase App '[DEFAULT]'");
     });
   });
 
   it.each([
-    ['no tap', null, { didNotificationLaunchApp: false, notificationResponse: null }],
-    [
-      'a tap on an app notification',
-      response({ payload: '{}' }),
-      {
-        didNotificationLaunchApp: true,
-        notificationResponse: expect.objectContaining({ payload: '{}' }),
-      },
-    ],
-    [
-      'a tap on a push notification',
-      response({}, pushTrigger),
-      { didNotificationLaunchApp: false, notificationResponse: null },
-    ],
-  ])('gives launch details for %s', async (_name, last, details) => {
-    mockNotifications.setLastResponse(last);
-    await expect(localNotifications.getLaunchDetails()).resolves.toEqual(details);
-  });
-});
-
-describe('push messaging on @react-native-firebase/messaging', () => {
-  it.each([
-    ['granted', 'authorized'],
-    ['denied', 'denied'],
-    ['undetermined', 'notDetermined'],
+    ['the user allows', 'undetermined', 'granted', 1, 'authorized'],
+    ['the user refuses', 'undetermined', 'denied', 1, 'denied'],
+    ['allowed before', 'granted', 'denied', 0, 'authorized'],
+    ['refused twice before', 'denied', 'granted', 0, 'denied'],
   ] as const)(
-    'hands the flags to the library and asks Android for POST_NOTIFICATIONS (%s)',
-    async (answer, status) => {
-      mockNotifications.answerPermission(answer);
+    'asks Android for POST_NOTIFICATIONS, not the push library: %s',
+    async (_name, before, answer, dialogs, status) => {
+      notificationsNative.setPermission(before, before === 'denied' ? 2 : 0);
+      notificationsNative.answerDialog(answer);
       await expect(pushMessaging.requestPermission(permissionFlags)).resolves.toBe(status);
-      expect(firebase.requestPermission).toHaveBeenCalledWith(
-        firebase.getMessaging(),
-        permissionFlags,
-      );
-      expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+      expect(notificationsNative.dialogsShown()).toBe(dialogs);
+      expect(nativeCalls.to(PERMISSIONS, 'requestPermissionsAsync')).toHaveLength(1);
+      // On Android the library answers "authorized" without asking anyone.
+      expect(nativeCalls.to(MESSAGING_MODULE, 'requestPermission')).toEqual([]);
     },
   );
 
-  const remote: RemoteMessage = {
-    messageId: 'm1',
-    data: { type: 'order' },
-    notification: {
-      title: 'T',
-      body: 'B',
-      android: { channelId: 'c' },
-      ios: { badge: '1' },
-      titleLocArgs: ['x'],
-    },
-  } as RemoteMessage;
+  const notified = remoteMessage({
+    data: { type: 'order', id: '42' },
+    notification: { title: 'T', body: 'B', titleLocArgs: ['x'], android: { channelId: 'c' } },
+  });
   const converted = {
-    data: { type: 'order' },
+    data: { type: 'order', id: '42' },
     notification: {
       title: 'T',
       body: 'B',
@@ -193,39 +83,199 @@ describe('push messaging on @react-native-firebase/messaging', () => {
       bodyLocKey: undefined,
       bodyLocArgs: undefined,
       android: { channelId: 'c' },
-      apple: { badge: '1' },
+      apple: undefined,
     },
   };
 
-  it('delivers messages in the app shape, with an empty map for no data', async () => {
+  it('delivers foreground and opened messages in the app shape until unsubscribed', () => {
     const foreground = jest.fn();
     const opened = jest.fn();
-    pushMessaging.onMessage(foreground);
-    pushMessaging.onNotificationOpenedApp(opened);
-    mockMessaging.deliverForeground(remote);
-    mockMessaging.deliverOpened({ messageId: 'm2' } as RemoteMessage);
-    expect(foreground).toHaveBeenCalledWith(converted);
-    expect(opened).toHaveBeenCalledWith({ data: {}, notification: undefined });
+    const stopForeground = pushMessaging.onMessage(foreground);
+    const stopOpened = pushMessaging.onNotificationOpenedApp(opened);
+    expect(firebaseNative.listening()).toEqual(
+      expect.arrayContaining(['messaging_message_received', 'messaging_notification_opened']),
+    );
 
-    mockMessaging.setInitialNotification(remote);
+    firebaseNative.receive(notified);
+    firebaseNative.open(remoteMessage({ data: { id: '7' } }));
+    expect(foreground.mock.calls).toEqual([[converted]]);
+    expect(opened.mock.calls).toEqual([[{ data: { id: '7' }, notification: undefined }]]);
+
+    stopForeground();
+    stopOpened();
+    firebaseNative.receive(notified);
+    firebaseNative.open(notified);
+    expect(foreground).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands over the message that launched the app once, then none', async () => {
+    firebaseNative.launchWith(notified);
     await expect(pushMessaging.getInitialMessage()).resolves.toEqual(converted);
-    mockMessaging.setInitialNotification(null);
     await expect(pushMessaging.getInitialMessage()).resolves.toBeNull();
+    expect(nativeCalls.to(MESSAGING_MODULE, 'getInitialNotification')).toHaveLength(2);
+  });
+
+  it('passes on refreshed tokens', () => {
+    const listener = jest.fn();
+    const stop = pushMessaging.onTokenRefresh(listener);
+    firebaseNative.refreshToken('fcm-token-3');
+    stop();
+    expect(listener.mock.calls).toEqual([['fcm-token-3']]);
   });
 
   it('reports a failing listener as unhandled instead of throwing into the library', () => {
     const failure = new Error('listener failed');
-    pushMessaging.onMessage(() => {
+    const stop = pushMessaging.onMessage(() => {
       throw failure;
     });
-    expect(() => mockMessaging.deliverForeground(remote)).not.toThrow();
+    expect(() => firebaseNative.receive(notified)).not.toThrow();
+    stop();
     expect(reportUnhandled).toHaveBeenCalledWith(failure);
   });
 
-  it('runs the background handler with the converted message', async () => {
+  it('runs the background handler when the push service starts the library task', async () => {
     const handler = jest.fn(async () => {});
     pushMessaging.setBackgroundMessageHandler(handler);
-    await mockMessaging.backgroundHandler()!(remote);
-    expect(handler).toHaveBeenCalledWith(converted);
+    firebaseNative.runBackgroundTask(notified);
+    await settle();
+    expect(handler.mock.calls).toEqual([[converted]]);
   });
+});
+
+describe('local notifications on expo-notifications', () => {
+  const onTap = jest.fn<void, [NotificationResponse]>();
+  // The library keeps the handler and the tap listener for the process, as the app does.
+  beforeAll(() => localNotifications.initialize({ android: { defaultIcon: 'x' } }, onTap, onTap));
+
+  const show = (id: number, payload: string) =>
+    localNotifications.show({
+      id,
+      title: 'Hello',
+      body: null,
+      android: androidNotificationDetails,
+      payload,
+    });
+
+  /** Shows a notification and waits for the app's handler to let the phone present it. */
+  async function shown(id: number, payload: string) {
+    await show(id, payload);
+    await settle(2);
+  }
+
+  it('creates the channel with maximum importance and the default sound', async () => {
+    await localNotifications.createChannel(highImportanceChannel);
+    expect(notificationsNative.channel('high_importance_channel')).toEqual({
+      id: 'high_importance_channel',
+      name: 'Tolvane Notifications',
+      description: 'This channel is used for application',
+      importance: 5, // Android's IMPORTANCE_MAX
+      showBadge: true,
+      sound: 'default',
+      audioUsage: 5, // Android's USAGE_NOTIFICATION
+      enableVibrate: true,
+      enableLights: false,
+    });
+  });
+
+  it('shows a notification at once on the app channel, with its payload, created first if missing', async () => {
+    await shown(123, '{"id":"42"}');
+    expect(nativeCalls.names().filter((name) => /channel|schedule|handle/i.test(name))).toEqual([
+      'ExpoNotificationChannelManager.setNotificationChannelAsync',
+      'ExpoNotificationScheduler.scheduleNotificationAsync',
+      'ExpoNotificationsHandlerModule.handleNotificationAsync',
+    ]);
+    expect(notificationsNative.tray()).toEqual([
+      {
+        channelId: 'high_importance_channel',
+        notification: expect.objectContaining({
+          request: {
+            identifier: '123',
+            trigger: { channelId: 'high_importance_channel' },
+            content: expect.objectContaining({
+              title: 'Hello',
+              body: null,
+              sound: 'default',
+              priority: 'max',
+              autoDismiss: true,
+              dataString: JSON.stringify({ payload: '{"id":"42"}' }),
+            }),
+          },
+        }),
+        // Shown while the app is in front, at the priority it asked for.
+        behavior: {
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: true,
+          priority: 'max',
+        },
+      },
+    ]);
+  });
+
+  it('hands over the payload of a tap on its own notifications only, and the tray lets it go', async () => {
+    await shown(1, '{"a":"1"}');
+    notificationsNative.tap('1');
+    notificationsNative.tapPushNotification({ from: 'push' });
+    expect(onTap.mock.calls).toEqual([[{ payload: '{"a":"1"}' }]]);
+    expect(notificationsNative.tray()).toEqual([]);
+  });
+
+  it('reports a failing tap handler as unhandled instead of throwing into the library', async () => {
+    const failure = new SyntaxError('bad payload');
+    onTap.mockImplementationOnce(() => {
+      throw failure;
+    });
+    await shown(2, 'x');
+    expect(() => notificationsNative.tap('2')).not.toThrow();
+    expect(reportUnhandled).toHaveBeenCalledWith(failure);
+  });
+
+  it.each([
+    ['no tap', () => {}, { didNotificationLaunchApp: false, notificationResponse: null }],
+    [
+      'a tap on an app notification',
+      () => notificationsNative.launchBy('3'),
+      { didNotificationLaunchApp: true, notificationResponse: { payload: '{}' } },
+    ],
+    [
+      'a tap on a push notification',
+      () => notificationsNative.tapPushNotification({ id: '9' }),
+      { didNotificationLaunchApp: false, notificationResponse: null },
+    ],
+  ])('gives launch details for %s', async (_name, launch, details) => {
+    await shown(3, '{}');
+    launch();
+    await expect(localNotifications.getLaunchDetails()).resolves.toEqual(details);
+    expect(nativeCalls.to('ExpoNotificationsEmitter', 'getLastNotificationResponse')).toHaveLength(
+      1,
+    );
+  });
+});
+
+/** Each Expo module's functions, as its Kotlin definition names them. */
+function kotlinModules(dir: string): Map<string, Set<string>> {
+  const modules = new Map<string, Set<string>>();
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.name.endsWith('.kt')) continue;
+    const text = readFileSync(path.join(entry.parentPath, entry.name), 'utf8');
+    const name = /\bName\("(\w+)"\)/.exec(text)?.[1];
+    if (!name) continue;
+    const functions = [...text.matchAll(/\b(?:Async)?Function(?:<.*?>)?\("(\w+)"/g)].map(
+      (m) => m[1]!,
+    );
+    modules.set(name, new Set(functions));
+  }
+  return modules;
+}
+
+it('fakes only modules and functions that expo-notifications defines on Android', () => {
+  const android = kotlinModules(
+    path.join(__dirname, '../../node_modules/expo-notifications/android/src/main/java'),
+  );
+  const unknown = [...notificationsNative.fakedFunctions()].flatMap(([module, functions]) =>
+    functions.filter((fn) => !android.get(module)?.has(fn)).map((fn) => `${module}.${fn}`),
+  );
+  expect(unknown).toEqual([]);
 });

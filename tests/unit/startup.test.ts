@@ -11,6 +11,7 @@ import type {
   SystemUiOverlayStyle,
 } from '#/platform/system_chrome/types';
 
+import { firebaseNative, remoteMessage } from '../setup/firebase_native';
 import { deferred, settle } from '../support/async';
 import { fakeHomeDeps } from '../support/home_deps';
 import { fakeNotificationWiring } from '../support/notification_wiring';
@@ -178,18 +179,22 @@ describe('start-up', () => {
 it('sets the background handler while the entry module loads, before the root and start-up', async () => {
   // The real start-up runs on behind this, and writes its lines to the debug log.
   const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const order: string[] = [];
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  let warnedAtRoot: unknown[][] = [];
   jest.isolateModules(() => {
     jest.doMock('expo', () => ({
       ...jest.requireActual('expo'),
-      registerRootComponent: () => order.push('root host'),
+      // The push service may start the library's task as soon as the bundle has loaded.
+      registerRootComponent: () => {
+        firebaseNative.runBackgroundTask(remoteMessage({ data: { id: '1' } }));
+        warnedAtRoot = [...warn.mock.calls];
+      },
     }));
-    const messaging = require('@react-native-firebase/messaging');
-    messaging.setBackgroundMessageHandler.mockImplementation(() => order.push('handler'));
     require('../../index');
-    // Synchronously, while the bundle loads: start-up's own registration comes behind waits.
-    expect(order).toEqual(['handler', 'root host']);
   });
   await settle(10);
+  // The library warns when its task finds no handler, or no task is registered yet.
+  expect(warnedAtRoot).toEqual([]);
   quiet.mockRestore();
+  warn.mockRestore();
 });

@@ -1,0 +1,5 @@
+// Stub for compiling the app's Kotlin without expo-modules-core's compiled classes.
+// Signatures copied from node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/functions/AsyncFunctionComponent.kt
+package expo.modules.kotlin.functions
+
+abstract class AsyncFunctionComponent(name: String) : BaseAsyncFunctionComponent(name)
