@@ -2,7 +2,13 @@
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
-    expoConfig: { extra: { tolvane: require('#/config/build_config').resolveBuildConfig({}) } },
+    expoConfig: {
+      extra: {
+        tolvane: require('#/config/build_config').resolveBuildConfig(
+          require('#/config/build_config').standInRequest(),
+        ),
+      },
+    },
   },
 }));
 
