@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as BuildConfigModule from './src/config/build_config';
 import type * as GoogleServicesModule from './src/config/google_services';
+import type * as OtherAppsModule from './src/navigation/other_apps';
 
 // Expo's config loader compiles this file only, not what it imports; tsx compiles the rest.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -14,6 +15,10 @@ const { resolveGoogleServicesFile } = tsx.require(
   './src/config/google_services.ts',
   __filename,
 ) as typeof GoogleServicesModule;
+const { OTHER_APP_SCHEMES } = tsx.require(
+  './src/navigation/other_apps.ts',
+  __filename,
+) as typeof OtherAppsModule;
 
 const ANDROID_PACKAGE = 'com.tolvane.mobile';
 
@@ -36,6 +41,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: resolveGoogleServicesFile(process.env, __dirname, ANDROID_PACKAGE),
     // Android 13 and later show no notification without it.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Added by the template or by libraries; no feature of the app uses them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // The web view's session, the push library's files and the app's store stay on the phone.
+    allowBackup: false,
   },
   plugins: [
     '@react-native-firebase/app',
@@ -47,7 +60,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Portrait both ways up: `orientation` alone gives upright only.
     './plugins/with_sensor_portrait',
     // tel:, mailto:, sms: and geo: links reach their apps on Android 11 and later.
-    './plugins/with_link_queries',
+    ['./plugins/with_link_queries', { schemes: OTHER_APP_SCHEMES }],
+    // No cloud backup or device transfer of the app's data (Android 12 and later too).
+    './plugins/with_no_backup',
     // Last, so that it runs before the push plugin's own, vaguer check.
     './plugins/with_google_services_required',
   ],

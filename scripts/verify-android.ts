@@ -19,12 +19,23 @@ import {
   checkSoftInputMode,
 } from './android/checks';
 import { readPrebuiltProject } from './android/prebuilt_project';
+import {
+  checkBackup,
+  checkEmbeddedConfig,
+  checkExportedActivities,
+  checkMissingVariableRefused,
+  checkNoCleartext,
+  checkUnusedPermissions,
+} from './android/release_checks';
+import { gradleConfigStep, LEFT_OUT, releaseSettings } from './android/release_run';
+import { resolveBuildConfig, STAND_IN_API_KEY } from '../src/config/build_config';
 import { expo, PROJECT_ROOT } from './lib/expo';
 import { copyProject, exportedBundle, removeDir } from './lib/workspace';
 
 type Outcome = { name: string; problems: string[] };
 
 const REQUIRED_LOCAL_MODULES = ['web-view-data'];
+const ANDROID_PACKAGE = 'com.tolvane.mobile';
 
 function report(outcome: Outcome): void {
   const mark = outcome.problems.length === 0 ? '✓' : '✗';
@@ -40,8 +51,10 @@ async function verify(copy: string): Promise<Outcome[]> {
     outcomes.push(outcome);
   };
 
-  await expo(copy, ['prebuild', '--platform', 'android', '--no-install']);
-  console.log('  prebuild done');
+  // A release, with realistic settings of its own: the shell's are not read.
+  const release = await releaseSettings(copy, ANDROID_PACKAGE);
+  await expo(copy, ['prebuild', '--platform', 'android', '--no-install'], release);
+  console.log('  prebuild done (release settings)');
   const project = await readPrebuiltProject(copy);
   record('application label', checkAppLabel(project.manifest, project.strings));
   record('portrait orientation, both ways up', checkOrientation(project.manifest));
@@ -66,9 +79,40 @@ async function verify(copy: string): Promise<Outcome[]> {
     'channel of the notifications the push service shows',
     checkPushChannel(project.firebaseJson, project.manifest, project.libraryManifests),
   );
+  record(
+    'no backup or transfer of the app data',
+    checkBackup(project.manifest, project.xmlResources),
+  );
+  record(
+    'only the launcher activity exported',
+    checkExportedActivities(project.manifest, project.libraryManifests),
+  );
+  record(
+    'no cleartext traffic in release',
+    checkNoCleartext(project.manifest, project.xmlResources),
+  );
+  record(
+    'permissions no feature uses removed',
+    checkUnusedPermissions(project.manifest, project.libraryManifests),
+  );
+  const step = await gradleConfigStep(copy, release, path.join(copy, 'config-step'));
+  record(
+    "release config embedded by Gradle's step",
+    step.config === undefined
+      ? [`Gradle's config step failed:\n${step.output}`]
+      : checkEmbeddedConfig(step.config, resolveBuildConfig(release), STAND_IN_API_KEY),
+  );
+  const { [LEFT_OUT]: _left, ...lacking } = release;
+  record(
+    `release stops without ${LEFT_OUT}`,
+    checkMissingVariableRefused(
+      LEFT_OUT,
+      await gradleConfigStep(copy, lacking, path.join(copy, 'config-step-lacking')),
+    ),
+  );
 
   const output = path.join(copy, 'dist-android');
-  await expo(copy, ['export', '--platform', 'android', '--output-dir', output]);
+  await expo(copy, ['export', '--platform', 'android', '--output-dir', output], release);
   const bundle = await exportedBundle(output, 'android');
   const bytes = await fs.readFile(bundle);
   record(
