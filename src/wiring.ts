@@ -9,7 +9,9 @@ import { HttpOverrides } from '#/http/my_http_overrides';
 import { reportUnhandled } from '#/lib/report_unhandled';
 import type { Startup } from '#/main';
 import { getPreferences } from '#/preference_store';
+import { buildConfig } from '#/config/app_config';
 import { appExit } from '#/platform/app_exit';
+import { browser } from '#/platform/browser';
 import { httpTransport } from '#/platform/http';
 import { links } from '#/platform/links';
 import { localNotifications } from '#/platform/local_notifications';
@@ -30,6 +32,8 @@ export function platformHomeDeps(): HomeDeps {
     push: pushMessaging,
     backend: backendSettings,
     links,
+    browser,
+    inAppHosts: buildConfig.inAppHosts,
     // The one reader of the process-wide hook.
     httpOverrides: () => HttpOverrides.global,
   };
