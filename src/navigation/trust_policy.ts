@@ -15,6 +15,10 @@ export type InAppRule = 'current site' | 'service host' | 'in-app host';
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
+/** https on its own port: a service host's other ports are no pages of the service. */
+const isHttpsOrigin = (uri: Uri) =>
+  uri.scheme === 'https' && (!uri.port || uri.port === DEFAULT_PORTS.https);
+
 const originOf = (uri: Uri) =>
   `${uri.scheme}://${uri.host}:${uri.port || DEFAULT_PORTS[uri.scheme ?? ''] || ''}`;
 
@@ -39,7 +43,7 @@ export class TrustPolicy {
 
   showsInApp(page: Uri): InAppRule | undefined {
     if (this.isCurrentOrigin(page)) return 'current site';
-    if (page.scheme !== 'https') return undefined;
+    if (!isHttpsOrigin(page)) return undefined;
     if (isServiceHost(this.settings, page.host)) return 'service host';
     const host = page.host?.replace(/\.$/, '');
     if (host && this.settings.inAppHosts.includes(host)) return 'in-app host';
@@ -53,14 +57,14 @@ export class TrustPolicy {
   opensFromNotification(page: Uri): boolean {
     const address = this.siteAddress();
     if (address !== undefined && isOnSite(page, address)) return true;
-    return page.scheme === 'https' && isServiceHost(this.settings, page.host);
+    return isHttpsOrigin(page) && isServiceHost(this.settings, page.host);
   }
 
   /** The service's own pages: https on a service host, or the current site's origin. */
   mayAct(page: Uri): boolean {
     return (
       isServiceHost(this.settings, page.host) &&
-      (page.scheme === 'https' || this.isCurrentOrigin(page))
+      (isHttpsOrigin(page) || this.isCurrentOrigin(page))
     );
   }
 }

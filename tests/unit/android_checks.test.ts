@@ -96,6 +96,17 @@ describe('permissions of the merged manifest', () => {
       'the permission android.permission.POST_NOTIFICATIONS is removed by the app\'s manifest (tools:node="remove")',
     ]);
   });
+
+  it('does not count a declaration capped below the phones that need it (maxSdkVersion)', async () => {
+    const capped = await manifest(
+      permission('INTERNET') + permission('POST_NOTIFICATIONS', 'android:maxSdkVersion="32"'),
+    );
+    expect(checkPermissions(capped, [])).toEqual([
+      'the permission android.permission.POST_NOTIFICATIONS is declared only up to API 32 (android:maxSdkVersion)',
+    ]);
+    const library = await libraryManifest('lib', permission('POST_NOTIFICATIONS'));
+    expect(checkPermissions(capped, [library])).toEqual([]);
+  });
 });
 
 describe('manifest merge of meta-data', () => {
@@ -248,6 +259,20 @@ describe('build files and resources', () => {
       'app/build.gradle does not apply the Gradle plugin com.google.gms.google-services',
       'build.gradle has no classpath for com.google.gms:google-services',
       'app/google-services.json is missing (the push service configuration)',
+    ]);
+  });
+
+  it('takes no commented-out line for the plugin or its classpath', () => {
+    expect(
+      checkPushGradlePlugin({
+        appGradle:
+          "// apply plugin: 'com.google.gms.google-services'\n/* id 'com.google.gms.google-services' */",
+        rootGradle: "dependencies {\n  // classpath 'com.google.gms:google-services:4.4.1'\n}",
+        hasServicesFile: true,
+      }),
+    ).toEqual([
+      'app/build.gradle does not apply the Gradle plugin com.google.gms.google-services',
+      'build.gradle has no classpath for com.google.gms:google-services',
     ]);
   });
 
