@@ -170,11 +170,10 @@ export class _MyHomePageState {
   }
 
   /**
-   * A tapped notification's `url`, through the router: into the web view only when it is on
-   * the current server's site or https on one of the service's hosts (dot segments resolved
-   * first); other pages to the browser, the few other apps' schemes to them, anything else
-   * refused with a log line. Before the web view exists it waits for it, so that the check
-   * sees the server the screen shows.
+   * A tapped notification's `url`, through the router: loaded when it is on the current
+   * server's site or https on one of the service's hosts (dot segments resolved first);
+   * anything else is refused with a log line. Before the web view exists it waits for it, so
+   * that the check sees the server the screen shows.
    */
   openNotificationPage(url: unknown): void {
     const controller = this.webViewController;
@@ -189,6 +188,7 @@ export class _MyHomePageState {
     this.router.open(url, (address) => controller.loadUrl(address), {
       refusal: NOTIFICATION_REFUSED,
       admits: (page) => this.policy.opensFromNotification(page),
+      viewOnly: true,
     });
   }
 

@@ -68,19 +68,21 @@ export class NavigationRouter {
 
   /**
    * A navigation that no page of the view started: a new window, a notification's page, a
-   * link from another app. `load` puts an address into the view. `admits` may narrow what
-   * goes into the view (the rest is refused), and `refusal` names the line of a refusal.
+   * link from another app. `load` puts an address into the view. `admits` narrows what may
+   * go there; the rest, and with `viewOnly` every other decision, is refused, with a line
+   * captioned `refusal`.
    */
   readonly open = (
     url: string,
     load: (url: string) => void,
-    options: { refusal?: string; admits?: (page: Uri) => boolean } = {},
+    options: { refusal?: string; admits?: (page: Uri) => boolean; viewOnly?: boolean } = {},
   ): Route => {
     let route = this.route(url);
     if (route.to === 'view' && options.admits) {
       const page = webAddress(route.url);
       if (!page || !options.admits(page)) route = { to: 'refused', url };
     }
+    if (route.to !== 'view' && options.viewOnly) route = { to: 'refused', url };
     this.follow(route, url, options.refusal);
     if (route.to === 'view') load(route.url);
     return route;

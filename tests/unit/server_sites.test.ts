@@ -228,13 +228,14 @@ describe('token refresh', () => {
 });
 
 describe('pages of tapped notifications', () => {
-  it.each<[string, unknown, 'view' | 'browser' | 'refused']>([
+  it.each<[string, unknown, 'view' | 'refused']>([
     ['on the current site', `${s1}/news.php?id=1`, 'view'],
     ['https on a service host', `https://${MARKER}/news`, 'view'],
     ['another server’s site of the same origin', `${s3}/news`, 'refused'],
     ['dot segments that lead out of the current site', `${s1}/../../s2/mobile/news`, 'refused'],
-    ['a look-alike host', `https://${MARKER}.attacker.test/a`, 'browser'],
-    ['https elsewhere', 'https://example.com/?127.0.0.1', 'browser'],
+    ['a look-alike host', `https://${MARKER}.attacker.test/a`, 'refused'],
+    ['https elsewhere', 'https://example.com/?127.0.0.1', 'refused'],
+    ['the dialer', 'tel:+15550100', 'refused'],
     ['a script', 'javascript:alert(1)', 'refused'],
     ['not text', 42, 'refused'],
     ['no address', 'not a uri', 'refused'],
@@ -245,7 +246,7 @@ describe('pages of tapped notifications', () => {
     t.home.openNotificationPage(url);
     await settle();
     expect(loaded).toEqual(to === 'view' ? [url] : []);
-    expect(jest.mocked(t.deps.browser.open).mock.calls).toEqual(to === 'browser' ? [[url]] : []);
+    expect(jest.mocked(t.deps.browser.open)).not.toHaveBeenCalled();
     const refusal = t.log.lines.filter((line) => line.startsWith('Notification url not loaded'));
     expect(refusal).toEqual(
       to === 'refused' ? [`Notification url not loaded --------> ${url}`] : [],
