@@ -1,16 +1,13 @@
 // The app reads its build configuration from the manifest; tests get the stand-in values.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      extra: {
-        tolvane: require('#/config/build_config').resolveBuildConfig(
-          require('#/config/build_config').standInRequest(),
-        ),
-      },
+jest.mock('expo-constants', () => {
+  const config: typeof import('#/config/build_config') = require('#/config/build_config');
+  return {
+    __esModule: true,
+    default: {
+      expoConfig: { extra: { tolvane: config.resolveBuildConfig(config.standInRequest()) } },
     },
-  },
-}));
+  };
+});
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

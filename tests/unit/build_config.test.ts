@@ -10,7 +10,7 @@ const REAL: Record<string, string> = {
   TOLVANE_API_KEY: 'c0ffee42'.repeat(9),
   TOLVANE_SERVICE_HOST_MARKER: 'svc.example',
 };
-const release = (overrides: Record<string, string> = {}) => ({
+const release = (overrides: Record<string, string> = {}): Record<string, string> => ({
   ...REAL,
   TOLVANE_RELEASE: '1',
   ...overrides,

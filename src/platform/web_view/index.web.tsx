@@ -118,7 +118,8 @@ class FrameWebView implements WebViewController {
       if (event.defaultPrevented || event.button !== 0) return;
       const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as
         HTMLAnchorElement | HTMLAreaElement | null | undefined;
-      if (!link) return;
+      // A download is no navigation: the browser saves it, as the phone's download handling does.
+      if (!link || link.hasAttribute('download')) return;
       if (!/^(?:https?|javascript):/i.test(link.href)) {
         // The browser would hand these to its own handlers; the phone's web view asks the app.
         event.preventDefault();
