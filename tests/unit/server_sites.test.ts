@@ -146,6 +146,30 @@ describe('sign-ins and sign-outs count only for the current server', () => {
     expect(t.sent).toEqual(requests);
   });
 
+  it('ignores the reload of an outside login page with a welcome during a switch', async () => {
+    const t = await setup();
+    t.page(`${LOGIN}?welcome=mallory`);
+    await settle();
+    const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
+    await cleared();
+    await settle();
+    expect(t.sent).toEqual([
+      `savetoken mallory tok-1 at ${s1}`,
+      `removetoken mallory tok-1 at ${s1}`,
+    ]);
+    expect(t.home.username).toBeUndefined();
+  });
+
+  it('counts a page of the current site where another server’s base address is more specific', async () => {
+    const t = await setup();
+    // A custom address above track1's: its pages are the custom site's too.
+    const { cleared } = t.switchTo({ server: Server.custom, customText: new URL(s1).origin });
+    await cleared();
+    t.page(`${s1}/?welcome=ali`);
+    await settle();
+    expect(t.home.username).toBe('ali');
+  });
+
   it('counts the shared login host for the new server right after a switch', async () => {
     const t = await setup();
     t.page(`${s1}/?welcome=ali`);
