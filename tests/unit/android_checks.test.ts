@@ -1,5 +1,3 @@
-import { AndroidConfig, XML } from 'expo/config-plugins';
-
 import {
   checkAppLabel,
   checkAutolinking,
@@ -14,13 +12,9 @@ import {
   checkPushGradlePlugin,
   checkSoftInputMode,
 } from '../../scripts/android/checks';
+import { libraryManifest, NS, parseManifest } from '../support/manifests';
 
-type Manifest = AndroidConfig.Manifest.AndroidManifest;
-
-const NS =
-  'xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"';
-
-const parse = async (xml: string) => (await XML.parseXMLAsync(xml)) as unknown as Manifest;
+const parse = parseManifest;
 
 /** The app's manifest as prebuild writes it. */
 const manifest = (body: string, application = '') =>
@@ -28,14 +22,6 @@ const manifest = (body: string, application = '') =>
     `<manifest ${NS}>${body}<application android:name=".MainApplication" android:label="@string/app_name">` +
       `${application}</application></manifest>`,
   );
-
-/** A library's own manifest: its <application> has no name. */
-const libraryManifest = async (name: string, body: string, application = '') => ({
-  name,
-  manifest: await parse(
-    `<manifest ${NS}>${body}<application>${application}</application></manifest>`,
-  ),
-});
 
 const activity = (orientation: string) =>
   `<activity android:name=".MainActivity" ${orientation}><intent-filter>` +

@@ -1,5 +1,3 @@
-import { AndroidConfig, XML } from 'expo/config-plugins';
-
 import {
   checkBackup,
   checkEmbeddedConfig,
@@ -8,25 +6,16 @@ import {
   checkNoCleartext,
   checkUnusedPermissions,
 } from '../../scripts/android/release_checks';
-
-type Manifest = AndroidConfig.Manifest.AndroidManifest;
-
-const NS =
-  'xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"';
-const parse = async (xml: string) => (await XML.parseXMLAsync(xml)) as unknown as Manifest;
+import { libraryManifest, NS, parseManifest } from '../support/manifests';
 
 /** The app's manifest: `attributes` on its <application>. */
 const manifest = (attributes = '', application = '', body = '') =>
-  parse(
+  parseManifest(
     `<manifest ${NS}>${body}<application android:name=".MainApplication" ${attributes}>` +
       `${application}</application></manifest>`,
   );
-const library = async (name: string, application = '', body = '') => ({
-  name,
-  manifest: await parse(
-    `<manifest ${NS}>${body}<application>${application}</application></manifest>`,
-  ),
-});
+const library = (name: string, application = '', body = '') =>
+  libraryManifest(name, body, application);
 
 const RULES_ATTRIBUTES =
   'android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules"';
