@@ -79,7 +79,7 @@ describe('pages outside the service leave the app', () => {
     );
   });
 
-  it('keeps a target="_top" link in the app’s frame, as the phone’s one web view does', async () => {
+  it('keeps target="_top" links and window.open to "_parent" in the app’s frame, as the phone’s one web view does', async () => {
     const { page, standIn } = await open();
     await inPage((href) => {
       const link = Object.assign(document.createElement('a'), {
@@ -92,6 +92,8 @@ describe('pages outside the service leave the app', () => {
     }, `${buildConfig().serverUrls[0]}/news`);
     await siteFrame(page).locator('#top-link').click();
     await expectSitePage(page, 1, '/news');
+    await inPage((url) => void window.open(url, '_parent'), `${buildConfig().serverUrls[0]}/help`);
+    await expectSitePage(page, 1, '/help');
     expect(page.url()).toBe(`${standIn.url}/`);
   });
 });

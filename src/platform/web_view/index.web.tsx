@@ -127,14 +127,26 @@ class FrameWebView implements WebViewController {
       } else if (opensWindow(link.target)) {
         event.preventDefault();
         this.handlers.onOpenWindow?.(link.href);
-      } else if (/^_(?:top|parent)$/i.test(link.target) && /^https?:/i.test(link.href)) {
+      } else if (isOuterFrame(link.target) && /^https?:/i.test(link.href)) {
         // The phone's one web view has no parent: these load where the link is.
         event.preventDefault();
         win.location.assign(link.href);
       }
     });
+    win.addEventListener(
+      'submit',
+      (event) => {
+        const form = event.target as HTMLFormElement | null;
+        if (form && isOuterFrame(form.target)) form.target = '_self';
+      },
+      true,
+    );
     const openInPlace = win.open.bind(win);
     win.open = (url, target, features) => {
+      if (isOuterFrame(target ?? '')) {
+        win.location.assign(absolute(String(url ?? ''), win.location.href));
+        return null;
+      }
       if (!opensWindow(target ?? '_blank')) return openInPlace(url, target, features);
       this.handlers.onOpenWindow?.(absolute(String(url ?? ''), win.location.href));
       return null;
@@ -205,6 +217,9 @@ class FrameWebView implements WebViewController {
     result.finished?.catch(() => {});
   }
 }
+
+/** A target above the page: in the preview the shell's page, on the phone the one web view. */
+const isOuterFrame = (target: string) => /^_(?:top|parent)$/i.test(target);
 
 /** Whether a link or `window.open` with this target opens a new window. */
 function opensWindow(target: string): boolean {
