@@ -42,6 +42,11 @@ export const LOSSES_TO_GIVE_UP = 3;
 export class WebViewSession {
   readonly controller: WebViewController;
   private current: WebViewController | undefined;
+  /**
+   * The view attached last, even once gone: cookies and web storage belong to the platform,
+   * not to one view, so a switch clears them through it while no view is shown.
+   */
+  private attached: WebViewController | undefined;
   private shownState: WebViewShown;
   private readonly listeners = new ChangeListeners();
   private losses: number[] = [];
@@ -71,7 +76,7 @@ export class WebViewSession {
     };
     this.controller = {
       loadUrl: (url) => this.load(url),
-      clearCache: async () => this.current?.clearCache(),
+      clearCache: async () => (this.current ?? this.attached)?.clearCache(),
       clearHistory: () => this.current?.clearHistory(),
       canGoBack: async () =>
         this.current && !this.rebuilding ? this.current.canGoBack() : undefined,
@@ -90,7 +95,9 @@ export class WebViewSession {
 
   /** The web view of `generation` reported its controller. */
   attach(generation: number, controller: WebViewController): void {
-    if (generation === this.shownState.generation) this.current = controller;
+    if (generation !== this.shownState.generation) return;
+    this.current = controller;
+    this.attached = controller;
   }
 
   /** Answers whether the start is the app's own load of the page started last, once more. */

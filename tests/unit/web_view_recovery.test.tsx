@@ -9,6 +9,7 @@ import { recordNativeCommands, renderHome } from '../support/home_screen';
 import { hostElements } from '../support/host';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { RecordingLog } from '../support/recorder';
+import { removeAllCookies } from '../../modules/web-view-data/mocks/WebViewData';
 
 const SITE = Server.track1.baseUrl;
 const NEWS = `${SITE}/news`;
@@ -83,6 +84,21 @@ describe('a lost renderer', () => {
       'reload()',
       `loadUrl(${Server.track2.baseUrl})`,
     ]);
+  });
+
+  it('removes the old server’s cookies on a switch also while no web view is shown', async () => {
+    await openHome();
+    await rendererGone();
+    await rendererGone();
+    await rendererGone();
+    expect(hostElements('RNCWebView')).toHaveLength(0);
+    removeAllCookies.mockClear();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByText(Server.track2.label));
+    await act(async () => void fireEvent.press(screen.getByText('تأكيد')));
+    await act(async () => void jest.advanceTimersByTime(500));
+    expect(removeAllCookies).toHaveBeenCalledTimes(1);
+    expect(nativeWebView().props.source).toEqual({ uri: Server.track2.baseUrl });
   });
 
   it('gives up on the third loss within a minute and shows the error screen; Retry starts over', async () => {
