@@ -63,8 +63,7 @@ export class TrustPolicy {
   /** The service's own pages: https on a service host, or the current site's origin. */
   mayAct(page: Uri): boolean {
     return (
-      isServiceHost(this.settings, page.host) &&
-      (isHttpsOrigin(page) || this.isCurrentOrigin(page))
+      isServiceHost(this.settings, page.host) && (isHttpsOrigin(page) || this.isCurrentOrigin(page))
     );
   }
 }
