@@ -33,7 +33,8 @@ export function platformHomeDeps(): HomeDeps {
     backend: backendSettings,
     links,
     browser,
-    inAppHosts: buildConfig.inAppHosts,
+    // A bundle built before the setting existed carries none.
+    inAppHosts: buildConfig.inAppHosts ?? [],
     // The one reader of the process-wide hook.
     httpOverrides: () => HttpOverrides.global,
   };
