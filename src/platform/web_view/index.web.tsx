@@ -185,10 +185,12 @@ class FrameWebView implements WebViewController {
       await clearWebStorage(win);
       clearScriptCookies(win);
     }
-    // The sites' sign-in cookies are HttpOnly: the stand-in expires them, as the phone's
-    // cookie manager removes all.
-    const reply = await fetch(STAND_IN_PATHS.clearCookies, { method: 'POST' });
-    if (!reply.ok) throw new Error(`The cookies were not removed (status ${reply.status})`);
+    // The sites' sign-in cookies are HttpOnly: the stand-in that serves the shell expires
+    // them, as the phone's cookie manager removes all.
+    if (previewShell()) {
+      const reply = await fetch(STAND_IN_PATHS.clearCookies, { method: 'POST' });
+      if (!reply.ok) throw new Error(`The cookies were not removed (status ${reply.status})`);
+    }
     try {
       win?.location.reload();
     } catch {
