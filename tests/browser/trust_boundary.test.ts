@@ -98,6 +98,21 @@ describe('pages outside the service leave the app', () => {
   });
 });
 
+describe('a page the app loads again', () => {
+  it('is no second sign-in when the renderer is lost on the welcome page', async () => {
+    const { page } = await open();
+    await signIn(page, 'Ann');
+    await eventually(() => expect(commands()).toEqual([['s1', 'savetoken']]));
+    await page.locator('#kill-renderer').click();
+    await siteFrame(page).locator('#welcome').waitFor();
+    await eventually(async () =>
+      expect((await logLines(page)).at(-1)).toMatch(/^URL Changed --------> .*\?welcome=Ann$/),
+    );
+    await page.waitForTimeout(300);
+    expect(commands()).toEqual([['s1', 'savetoken']]);
+  });
+});
+
 describe('a switch signs the old server out on the phone too', () => {
   it('starts signed out after a switch and back; signing in again registers again', async () => {
     const { page } = await open();
