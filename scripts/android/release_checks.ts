@@ -70,9 +70,12 @@ export function checkBackup(manifest: AndroidManifest, resources: XmlResources):
     }
     if (/<include\b/.test(body)) problems.push(`the extraction rules' <${section}> includes data`);
     for (const domain of PRIVATE_DOMAINS) {
-      const excluded = new RegExp(
-        `<exclude\\b(?=[^>]*\\bdomain="${domain}")(?=[^>]*\\bpath="\\.")[^>]*/?>`,
-      ).test(body);
+      // The whole domain: no path, or the domain's own folder.
+      const excluded = (body.match(/<exclude\b[^>]*>/g) ?? []).some(
+        (element) =>
+          element.includes(`domain="${domain}"`) &&
+          /^(?:\.\/?)?$/.test(/\bpath="([^"]*)"/.exec(element)?.[1] ?? ''),
+      );
       if (!excluded) {
         problems.push(`the extraction rules' <${section}> does not exclude the domain "${domain}"`);
       }

@@ -28,6 +28,8 @@ describe('backups', () => {
   it('holds with backups off and both sections excluding every private domain', async () => {
     const app = await manifest(RULES_ATTRIBUTES);
     expect(checkBackup(app, { data_extraction_rules: rules(excludeAll) })).toEqual([]);
+    const noPaths = '<exclude domain="root"/><exclude domain="device_root" path=""/>';
+    expect(checkBackup(app, { data_extraction_rules: rules(noPaths) })).toEqual([]);
   });
 
   it.each([
@@ -58,6 +60,17 @@ describe('backups', () => {
         ),
       },
       ['the extraction rules\' <device-transfer> does not exclude the domain "device_root"'],
+    ],
+    [
+      'an exclusion of one folder of the domain only',
+      RULES_ATTRIBUTES,
+      {
+        data_extraction_rules: rules(
+          '<exclude domain="root" path="app_webview"/><exclude domain="device_root" path="."/>',
+          excludeAll,
+        ),
+      },
+      ['the extraction rules\' <cloud-backup> does not exclude the domain "root"'],
     ],
     [
       'a cloud backup that includes data and no device-transfer section',
