@@ -1,8 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type * as AndroidPackageModule from './src/config/android_package';
 import type * as AppLinksModule from './src/config/app_links';
 import type * as BuildConfigModule from './src/config/build_config';
 import type * as GoogleServicesModule from './src/config/google_services';
+import type * as OtherAppsModule from './src/navigation/other_apps';
 
 // Expo's config loader compiles this file only, not what it imports; tsx compiles the rest.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -19,8 +21,15 @@ const { appLinkIntentFilters } = tsx.require(
   './src/config/app_links.ts',
   __filename,
 ) as typeof AppLinksModule;
+const { OTHER_APP_SCHEMES } = tsx.require(
+  './src/navigation/other_apps.ts',
+  __filename,
+) as typeof OtherAppsModule;
 
-const ANDROID_PACKAGE = 'com.tolvane.mobile';
+const { ANDROID_PACKAGE } = tsx.require(
+  './src/config/android_package.ts',
+  __filename,
+) as typeof AndroidPackageModule;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -43,6 +52,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // Verified links: the servers' sites open in the app (https servers only).
     intentFilters: appLinkIntentFilters(resolveBuildConfig(process.env).serverUrls),
+    // Added by the template or by libraries; no feature of the app uses them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // The web view's session, the push library's files and the app's store stay on the phone.
+    allowBackup: false,
   },
   plugins: [
     '@react-native-firebase/app',
@@ -54,7 +71,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Portrait both ways up: `orientation` alone gives upright only.
     './plugins/with_sensor_portrait',
     // tel:, mailto:, sms: and geo: links reach their apps on Android 11 and later.
-    './plugins/with_link_queries',
+    ['./plugins/with_link_queries', { schemes: OTHER_APP_SCHEMES }],
+    // No cloud backup or device transfer of the app's data (Android 12 and later too).
+    './plugins/with_no_backup',
     // Last, so that it runs before the push plugin's own, vaguer check.
     './plugins/with_google_services_required',
   ],

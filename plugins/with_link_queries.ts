@@ -1,8 +1,5 @@
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
-/** Links of the site that open another app: the dialer, messages, mail, maps. */
-export const LINK_SCHEMES = ['tel', 'mailto', 'sms', 'geo'] as const;
-
 const VIEW = 'android.intent.action.VIEW';
 
 type Intent = {
@@ -13,9 +10,10 @@ type Intent = {
 /**
  * Android 11 and later hide other apps from this one unless the manifest's <queries> names
  * what it looks for; without these, asking whether a `tel:` link can be opened says no.
- * (`intent:` links are opened as the address they name, whose scheme no list can foresee.)
+ * `schemes`: those of the links the app hands to other apps (`intent:` links only reach
+ * targets of the same schemes).
  */
-const withLinkQueries: ConfigPlugin = (config) =>
+const withLinkQueries: ConfigPlugin<{ schemes: readonly string[] }> = (config, { schemes }) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
       queries?: { intent?: Intent[] }[];
@@ -23,7 +21,7 @@ const withLinkQueries: ConfigPlugin = (config) =>
     const queries = (manifest.queries ??= [{}]);
     const first = (queries[0] ??= {});
     const intents = (first.intent ??= []);
-    for (const scheme of LINK_SCHEMES) {
+    for (const scheme of schemes) {
       const declared = intents.some(
         (intent) =>
           intent.action?.some((a) => a.$['android:name'] === VIEW) &&

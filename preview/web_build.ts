@@ -3,13 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { resolveBuildConfig } from '../src/config/build_config';
+import { resolveBuildConfig, standInRequest } from '../src/config/build_config';
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** The build settings of a web build whose stand-in defaults point at `port`. */
+/** The build settings of a web build that asks for the stand-in's values, at `port`. */
 export function previewEnv(port: number, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  return { ...env, TOLVANE_STAND_IN_PORT: String(port), EXPO_OFFLINE: '1', CI: '1' };
+  return { ...env, ...standInRequest(port), EXPO_OFFLINE: '1', CI: '1' };
 }
 
 /** The key that a web build for `port` carries, read the way app.config.ts reads it. */

@@ -1,9 +1,8 @@
 // The Digital Asset Links statement each server serves at /.well-known/assetlinks.json, so that
 // Android verifies the app's links to its site.
 // Usage: npm run assetlinks -- <SHA-256 of the signing certificate> [<another one> …]
-import { getConfig } from 'expo/config';
 
-import { PROJECT_ROOT } from './lib/expo';
+import { ANDROID_PACKAGE } from '../src/config/android_package';
 
 const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
 
@@ -35,10 +34,7 @@ export function assetLinks(packageName: string, fingerprints: readonly string[])
 }
 
 function main(): void {
-  const { exp } = getConfig(PROJECT_ROOT, { skipSDKVersionRequirement: true });
-  const packageName = exp.android?.package;
-  if (!packageName) throw new Error('The app config names no android.package');
-  process.stdout.write(assetLinks(packageName, process.argv.slice(2)));
+  process.stdout.write(assetLinks(ANDROID_PACKAGE, process.argv.slice(2)));
 }
 
 if (require.main === module) {

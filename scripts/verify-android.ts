@@ -19,9 +19,19 @@ import {
   checkSoftInputMode,
 } from './android/checks';
 import { checkKotlin } from './android/kotlin_check';
-import { checkAppLinks, checkAppLinksForHttpsServers } from './android/link_checks';
+import { checkAppLinks } from './android/link_checks';
 import { readPrebuiltProject } from './android/prebuilt_project';
-import { resolveBuildConfig } from '../src/config/build_config';
+import {
+  checkBackup,
+  checkEmbeddedConfig,
+  checkExportedActivities,
+  checkMissingVariableRefused,
+  checkNoCleartext,
+  checkUnusedPermissions,
+} from './android/release_checks';
+import { gradleConfigStep, LEFT_OUT, releaseSettings } from './android/release_run';
+import { ANDROID_PACKAGE } from '../src/config/android_package';
+import { resolveBuildConfig, STAND_IN_API_KEY } from '../src/config/build_config';
 import { expo, PROJECT_ROOT } from './lib/expo';
 import { copyProject, exportedBundle, removeDir } from './lib/workspace';
 
@@ -45,8 +55,10 @@ async function verify(copy: string): Promise<Outcome[]> {
 
   record('Kotlin of modules/ compiles (kotlinc, against the API stubs)', await checkKotlin(copy));
 
-  await expo(copy, ['prebuild', '--platform', 'android', '--no-install']);
-  console.log('  prebuild done');
+  // A release, with realistic settings of its own: the shell's are not read.
+  const release = await releaseSettings(copy, ANDROID_PACKAGE);
+  await expo(copy, ['prebuild', '--platform', 'android', '--no-install'], release);
+  console.log('  prebuild done (release settings)');
   const project = await readPrebuiltProject(copy);
   record('application label', checkAppLabel(project.manifest, project.strings));
   record('portrait orientation, both ways up', checkOrientation(project.manifest));
@@ -72,16 +84,43 @@ async function verify(copy: string): Promise<Outcome[]> {
     checkPushChannel(project.firebaseJson, project.manifest, project.libraryManifests),
   );
   record(
-    'verified links (App Links) of the configured servers',
-    checkAppLinks(project.manifest, resolveBuildConfig(process.env).serverUrls),
+    'verified links (App Links) of the release servers',
+    checkAppLinks(project.manifest, resolveBuildConfig(release).serverUrls),
   );
   record(
-    'verified links of sample https servers (second prebuild)',
-    await checkAppLinksForHttpsServers(PROJECT_ROOT),
+    'no backup or transfer of the app data',
+    checkBackup(project.manifest, project.xmlResources),
+  );
+  record(
+    'only the launcher activity exported',
+    checkExportedActivities(project.manifest, project.libraryManifests),
+  );
+  record(
+    'no cleartext traffic in release',
+    checkNoCleartext(project.manifest, project.xmlResources),
+  );
+  record(
+    'permissions no feature uses removed',
+    checkUnusedPermissions(project.manifest, project.libraryManifests),
+  );
+  const step = await gradleConfigStep(copy, release, path.join(copy, 'config-step'));
+  record(
+    "release config embedded by Gradle's step",
+    step.config === undefined
+      ? [`Gradle's config step failed:\n${step.output}`]
+      : checkEmbeddedConfig(step.config, resolveBuildConfig(release), STAND_IN_API_KEY),
+  );
+  const { [LEFT_OUT]: _left, ...lacking } = release;
+  record(
+    `release stops without ${LEFT_OUT}`,
+    checkMissingVariableRefused(
+      LEFT_OUT,
+      await gradleConfigStep(copy, lacking, path.join(copy, 'config-step-lacking')),
+    ),
   );
 
   const output = path.join(copy, 'dist-android');
-  await expo(copy, ['export', '--platform', 'android', '--output-dir', output]);
+  await expo(copy, ['export', '--platform', 'android', '--output-dir', output], release);
   const bundle = await exportedBundle(output, 'android');
   const bytes = await fs.readFile(bundle);
   record(

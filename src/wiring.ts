@@ -9,7 +9,9 @@ import { HttpOverrides } from '#/http/my_http_overrides';
 import { reportUnhandled } from '#/lib/report_unhandled';
 import type { Startup } from '#/main';
 import { getPreferences } from '#/preference_store';
+import { buildConfig } from '#/config/app_config';
 import { appExit } from '#/platform/app_exit';
+import { browser } from '#/platform/browser';
 import { httpTransport } from '#/platform/http';
 import { incomingLinks } from '#/platform/incoming_links';
 import { links } from '#/platform/links';
@@ -31,6 +33,9 @@ export function platformHomeDeps(): HomeDeps {
     push: pushMessaging,
     backend: backendSettings,
     links,
+    browser,
+    // A bundle built before the setting existed carries none.
+    inAppHosts: buildConfig.inAppHosts ?? [],
     // The one reader of the process-wide hook.
     httpOverrides: () => HttpOverrides.global,
   };

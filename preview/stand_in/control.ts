@@ -6,7 +6,8 @@ import { type Faults, parseFault } from './faults';
 import { ClientError, noContent, readJsonObject, sendJson } from './http_util';
 import { type PushHub, parsePushRequest } from './push';
 import type { RequestsLog } from './requests_log';
-import { isServerId } from './servers';
+import { SERVER_IDS, isServerId, sitePath } from './servers';
+import { USER_COOKIE } from './sites';
 import type { Tokens } from './tokens';
 
 export const CONTROL_PREFIX = '/__stand-in/';
@@ -66,6 +67,18 @@ const ROUTES: Routes = {
   },
   [route(STAND_IN_PATHS.takeInitialMessage)]: {
     POST: async (_req, res, { push }) => sendJson(res, 200, { message: push.takeInitial() }),
+  },
+  [route(STAND_IN_PATHS.clearCookies)]: {
+    POST: async (_req, res) => {
+      res.setHeader(
+        'set-cookie',
+        SERVER_IDS.map(
+          (server) =>
+            `${USER_COOKIE}=; Path=${sitePath(server)}; Max-Age=0; HttpOnly; SameSite=Lax`,
+        ),
+      );
+      noContent(res);
+    },
   },
   reset: {
     POST: async (_req, res, deps) => {

@@ -15,7 +15,7 @@ const ACCENTS: Record<ServerId, string> = {
   s5: '#EF6C00',
 };
 
-const USER_COOKIE = 'tolvane_user';
+export const USER_COOKIE = 'tolvane_user';
 
 type Page = { title: string; body: string; status?: number };
 

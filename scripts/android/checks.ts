@@ -2,7 +2,8 @@
 // the problems it found, every one naming what is missing; an empty list means it holds.
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { LINK_SCHEMES } from '../../plugins/with_link_queries';
+/** The schemes whose apps a site's links reach; written here, not read from the plugin. */
+export const LINK_SCHEMES = ['tel', 'mailto', 'sms', 'geo'] as const;
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type XmlElement = { $?: Record<string, string | undefined> };
@@ -55,33 +56,57 @@ export function checkSoftInputMode(manifest: AndroidManifest): string[] {
       ];
 }
 
-function usesPermissions(manifest: AndroidManifest): XmlElement[] {
+export function usesPermissions(manifest: AndroidManifest): XmlElement[] {
   return (manifest.manifest['uses-permission'] ?? []) as XmlElement[];
 }
 
-/** Permissions of the merged manifest: the app's and its libraries', less those the app removes. */
-export function checkPermissions(app: AndroidManifest, libraries: LibraryManifest[]): string[] {
+/** Gradle text without its comments, so that a commented-out line proves nothing. */
+export function withoutComments(gradle: string): string {
+  return gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:"'])\/\/.*$/gm, '$1');
+}
+
+/**
+ * Permissions of the merged manifest: the app's and its libraries', less those the app removes,
+ * each with the highest API level it is granted on (undefined: every level).
+ */
+export function mergedPermissions(
+  app: AndroidManifest,
+  libraries: LibraryManifest[],
+): { removed: Set<string>; declared: Map<string, number | undefined> } {
   const removed = new Set<string>();
-  const declared = new Set<string>();
-  for (const element of usesPermissions(app)) {
+  const declared = new Map<string, number | undefined>();
+  const declare = (element: XmlElement) => {
     const name = element.$?.['android:name'];
-    if (!name) continue;
-    if (element.$?.['tools:node'] === 'remove') removed.add(name);
-    else declared.add(name);
+    if (!name) return;
+    const max = element.$?.['android:maxSdkVersion'];
+    const level = max === undefined ? undefined : Number(max);
+    if (!declared.has(name)) return void declared.set(name, level);
+    const known = declared.get(name);
+    declared.set(name, known === undefined || level === undefined ? undefined : Math.max(known, level));
+  };
+  for (const element of usesPermissions(app)) {
+    if (element.$?.['tools:node'] === 'remove') removed.add(element.$?.['android:name'] ?? '');
+    else declare(element);
   }
-  for (const library of libraries) {
-    for (const element of usesPermissions(library.manifest)) {
-      const name = element.$?.['android:name'];
-      if (name) declared.add(name);
+  for (const library of libraries) usesPermissions(library.manifest).forEach(declare);
+  for (const name of removed) declared.delete(name);
+  return { removed, declared };
+}
+
+export function checkPermissions(app: AndroidManifest, libraries: LibraryManifest[]): string[] {
+  const { removed, declared } = mergedPermissions(app, libraries);
+  return REQUIRED_PERMISSIONS.flatMap((permission) => {
+    if (removed.has(permission)) {
+      return [`the permission ${permission} is removed by the app's manifest (tools:node="remove")`];
     }
-  }
-  return REQUIRED_PERMISSIONS.flatMap((permission) =>
-    removed.has(permission)
-      ? [`the permission ${permission} is removed by the app's manifest (tools:node="remove")`]
-      : declared.has(permission)
-        ? []
-        : [`the permission ${permission} is not declared by the app or any of its libraries`],
-  );
+    if (!declared.has(permission)) {
+      return [`the permission ${permission} is not declared by the app or any of its libraries`];
+    }
+    const max = declared.get(permission);
+    return max === undefined
+      ? []
+      : [`the permission ${permission} is declared only up to API ${max} (android:maxSdkVersion)`];
+  });
 }
 
 export function checkPushGradlePlugin(files: {
@@ -91,10 +116,11 @@ export function checkPushGradlePlugin(files: {
 }): string[] {
   const problems: string[] = [];
   const plugin = PUSH_GRADLE_PLUGIN.replace(/\./g, '\\.');
-  if (!new RegExp(`apply plugin:\\s*["']${plugin}["']|id\\s*\\(?\\s*["']${plugin}["']`).test(files.appGradle)) {
+  const appGradle = withoutComments(files.appGradle);
+  if (!new RegExp(`apply plugin:\\s*["']${plugin}["']|id\\s*\\(?\\s*["']${plugin}["']`).test(appGradle)) {
     problems.push(`app/build.gradle does not apply the Gradle plugin ${PUSH_GRADLE_PLUGIN}`);
   }
-  if (!/classpath\s*\(?\s*["']com\.google\.gms:google-services:/.test(files.rootGradle)) {
+  if (!/classpath\s*\(?\s*["']com\.google\.gms:google-services:/.test(withoutComments(files.rootGradle))) {
     problems.push('build.gradle has no classpath for com.google.gms:google-services');
   }
   if (!files.hasServicesFile) {

@@ -1,13 +1,9 @@
 // Verified links into the app, checked in the manifest that `expo prebuild` wrote: every https
 // server's site has its own App Links filter, and nothing else claims the servers' hosts.
-import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { type AppLinkSite, appLinkSites } from '../../src/config/app_links';
-import { expoEnv } from '../lib/expo';
-import { runNodeBin } from '../lib/run';
-import { copyProject, removeDir } from '../lib/workspace';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type Attributes = Record<string, string | undefined>;
@@ -127,24 +123,3 @@ export const SAMPLE_SERVERS = [
   'https://shared.tolvane.example/b/mobile',
   'https://five.tolvane.example:8443/mobile',
 ] as const;
-
-/**
- * The preview's loopback servers get no links, so a project prebuilt for them shows little:
- * this prebuilds a second copy for https servers and checks its manifest.
- */
-export async function checkAppLinksForHttpsServers(projectRoot: string): Promise<string[]> {
-  const copy = await copyProject(projectRoot, 'android-links');
-  try {
-    const servers = Object.fromEntries(SAMPLE_SERVERS.map((url, i) => [`TOLVANE_SERVER_${i + 1}`, url]));
-    await runNodeBin(copy, 'expo/bin/cli', ['prebuild', '--platform', 'android', '--no-install'], {
-      cwd: copy,
-      env: { ...expoEnv(copy), ...servers },
-    });
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    );
-    return checkAppLinks(manifest, SAMPLE_SERVERS);
-  } finally {
-    await removeDir(copy);
-  }
-}

@@ -18,6 +18,8 @@ export type PrebuiltProject = {
   rootGradle: string;
   hasServicesFile: boolean;
   resFiles: string[];
+  /** res/xml/<name>.xml by name, as text. */
+  xmlResources: Record<string, string>;
   nativeDependencies: string[];
   localModules: LocalModule[];
   linked: LinkedLibrary[];
@@ -103,6 +105,17 @@ async function findFirebaseJson(android: string): Promise<FirebaseJson | undefin
   return undefined;
 }
 
+async function xmlResources(res: string): Promise<Record<string, string>> {
+  const dir = path.join(res, 'xml');
+  if (!existsSync(dir)) return {};
+  const files = (await fs.readdir(dir)).filter((file) => file.endsWith('.xml'));
+  return Object.fromEntries(
+    await Promise.all(
+      files.map(async (file) => [file.slice(0, -4), await fs.readFile(path.join(dir, file), 'utf8')]),
+    ),
+  );
+}
+
 export async function readPrebuiltProject(projectRoot: string): Promise<PrebuiltProject> {
   const android = path.join(projectRoot, 'android');
   const main = path.join(android, 'app', 'src', 'main');
@@ -145,6 +158,7 @@ export async function readPrebuiltProject(projectRoot: string): Promise<Prebuilt
     rootGradle: await fs.readFile(path.join(android, 'build.gradle'), 'utf8'),
     hasServicesFile: existsSync(path.join(android, 'app', 'google-services.json')),
     resFiles: await listFiles(path.join(main, 'res')),
+    xmlResources: await xmlResources(path.join(main, 'res')),
     nativeDependencies,
     localModules: await localModules(projectRoot),
     linked,

@@ -9,15 +9,13 @@ import { ErrorScreen } from '#/error_screen';
 import { FAILURE_TITLES } from './load_error';
 import type { HomeDeps } from './my_home_page_state';
 import { ProgressBar } from './progress_bar';
-import { WebViewSession } from './web_view_session';
+import { type WebViewSessionDeps, WebViewSession } from './web_view_session';
 
-type HomeWebViewProps = Pick<
-  WebViewHostProps,
-  'initialUrl' | 'width' | 'height' | 'onCreated' | 'onPageStarted'
-> & {
-  deps: Pick<HomeDeps, 'log' | 'backend' | 'links'>;
-  /** The address of the site now chosen. */
-  siteAddress: () => string | undefined;
+type HomeWebViewProps = Pick<WebViewHostProps, 'initialUrl' | 'width' | 'height' | 'onCreated'> & {
+  deps: Pick<HomeDeps, 'log'>;
+  router: WebViewSessionDeps['router'];
+  /** Each page start; `again` when it is the app's own load of the same page once more. */
+  onPageStarted: (url: string, again: boolean) => void;
   now?: () => number;
 };
 
@@ -27,7 +25,7 @@ type HomeWebViewProps = Pick<
  */
 export function HomeWebView({
   deps,
-  siteAddress,
+  router,
   now = Date.now,
   initialUrl,
   width,
@@ -35,19 +33,7 @@ export function HomeWebView({
   onCreated,
   onPageStarted,
 }: HomeWebViewProps) {
-  const [session] = useState(
-    () =>
-      new WebViewSession(
-        {
-          log: deps.log,
-          links: deps.links,
-          siteAddress,
-          serviceHostMarker: deps.backend.serviceHostMarker,
-          now,
-        },
-        initialUrl,
-      ),
-  );
+  const [session] = useState(() => new WebViewSession({ log: deps.log, router, now }, initialUrl));
   const shown = useSyncExternalStore(session.subscribe, () => session.shown);
   const onCreatedRef = useRef(onCreated);
   useEffect(() => onCreatedRef.current(session.controller), [session]);
@@ -62,16 +48,13 @@ export function HomeWebView({
           width={width}
           height={height}
           onCreated={(controller) => session.attach(generation, controller)}
-          onPageStarted={(url) => {
-            session.pageStarted(url);
-            onPageStarted(url);
-          }}
+          onPageStarted={(url) => onPageStarted(url, session.pageStarted(url))}
           onLoadError={(error) => session.loadErrored(error)}
           onLoadProgress={(progress) => session.progressed(progress)}
           onRenderProcessGone={({ didCrash, url }) => session.renderProcessGone(didCrash, url)}
           onOpenWindow={(url) => session.openWindow(url)}
-          onOtherAppLink={(url) => session.openOtherApp(url)}
           onPullToRefresh={() => session.pullToRefresh()}
+          onShouldStartLoad={(url) => session.shouldStartLoad(url)}
         />
       )}
       {shown.failure && (

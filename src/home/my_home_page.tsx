@@ -48,12 +48,12 @@ export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps
           {state.serverLoaded && address !== undefined && (
             <HomeWebView
               deps={homeDeps}
-              siteAddress={() => state.currentAddress}
+              router={state.router}
               initialUrl={address}
               width={width}
               height={height}
               onCreated={(controller) => state.onWebViewCreated(controller)}
-              onPageStarted={(url) => state._handlePageChanged(url)}
+              onPageStarted={(url, again) => state._handlePageChanged(url, again)}
             />
           )}
         </View>

@@ -1,23 +1,27 @@
-import { type BackendSettings, isServiceHost } from '#/backend_settings';
+import type { BackendSettings } from '#/backend_settings';
 import { HttpClient } from '#/http/http_client';
 import type { HttpConnectionFactory } from '#/http/my_http_overrides';
 import { ChangeListeners } from '#/lib/change_listeners';
 import { quote } from '#/lib/quote';
-import { parseUri, queryParameters, tryParseUri, type Uri } from '#/lib/uri';
+import { queryParameters, type Uri } from '#/lib/uri';
+import { arrivingLink } from '#/navigation/arriving_link';
+import { NavigationRouter } from '#/navigation/router';
+import { isOnSite, siteOf } from '#/navigation/sites';
+import { TrustPolicy } from '#/navigation/trust_policy';
+import { readPageAddress } from '#/navigation/web_address';
 import type { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
 import { serversSheetInputs } from '#/servers_sheet/servers_sheet_state';
 import type { AppExitPort } from '#/platform/app_exit/types';
+import type { BrowserPort } from '#/platform/browser/types';
 import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushMessagingPort } from '#/platform/push/types';
 import type { ToastPort } from '#/platform/toast/types';
 import type { WebViewController } from '#/platform/web_view/types';
 
-import { arrivingLink } from './arriving_link';
 import { readSavedServer, saveServerChoice } from './saved_server';
-import { isOnSite, siteOf } from './sites';
 
 export type HomeDeps = {
   log: DebugLogPort;
@@ -28,8 +32,12 @@ export type HomeDeps = {
   toast: ToastPort;
   push: Pick<PushMessagingPort, 'getToken'>;
   backend: BackendSettings;
-  /** Addresses that leave the app: other apps and the system browser. */
+  /** Addresses for the phone's other apps. */
   links: LinksPort;
+  /** Pages outside the service: an in-app browser tab. */
+  browser: BrowserPort;
+  /** Hosts outside the service whose pages stay in the web view (an outside sign-in). */
+  inAppHosts: readonly string[];
   /** The installed connection factory; the HTTP client reads it at its first request. */
   httpOverrides: () => HttpConnectionFactory | undefined;
 };
@@ -49,6 +57,14 @@ const REMOVE_TOKEN: TokenCommand = {
 };
 
 const LOADING_MESSAGE = 'جاري تحميل الرابط';
+const NOTIFICATION_REFUSED = 'Notification url not loaded';
+
+/**
+ * Where a server switch stands for the page watcher: while the old session is cleared no page
+ * counts (the reload of the page shown, whatever it is); once the new address is asked for, the
+ * next page start ends the switch and counts only when it is on the new site.
+ */
+type SwitchGate = 'clearing' | 'loading' | undefined;
 
 /** The home screen's state: everything the one screen remembers, and its operations. */
 export class _MyHomePageState {
@@ -65,16 +81,27 @@ export class _MyHomePageState {
   /** Set once the picker has changed the server; the saved choice read at start then yields. */
   private serverChosen = false;
   private controllerWaiters: ((controller: WebViewController) => void)[] = [];
-  /**
-   * The base address of the site just left by a switch: its pages (the reload that clearing the
-   * cache asks for, the back key into it) sign nobody in or out until a page elsewhere starts.
-   */
-  private leftSite: string | undefined = undefined;
+  private switchGate: SwitchGate = undefined;
   /** The latest page that came before the web view (a notification's, another app's link). */
   private pendingPage: { open: () => void; superseded: () => void } | undefined = undefined;
 
+  /** Which pages the app trusts, judged against the server now chosen. */
+  readonly policy: TrustPolicy;
+  /** Where every navigation that leaves a page goes: the view, a browser tab, an app. */
+  readonly router: NavigationRouter;
+
   constructor(readonly deps: HomeDeps) {
     this.httpClient = new HttpClient(deps.httpOverrides);
+    this.policy = new TrustPolicy(
+      { serviceHostMarker: deps.backend.serviceHostMarker, inAppHosts: deps.inAppHosts },
+      () => this.currentAddress,
+    );
+    this.router = new NavigationRouter({
+      log: deps.log,
+      links: deps.links,
+      browser: deps.browser,
+      policy: this.policy,
+    });
   }
 
   /** For `useSyncExternalStore`: a new snapshot after every change the view shows. */
@@ -155,23 +182,23 @@ export class _MyHomePageState {
   }
 
   /**
-   * A tapped notification's `url`: loaded when it is on the current server's site or https on
-   * one of the service's hosts; anything else is refused with a log line. Before the web view
-   * exists it waits for it, so that the check sees the server the screen shows.
+   * A tapped notification's `url`, through the router: loaded when it is on the current
+   * server's site or https on one of the service's hosts (dot segments resolved first);
+   * anything else is refused with a log line. Before the web view exists it waits for it, so
+   * that the check sees the server the screen shows.
    */
   openNotificationPage(url: unknown): void {
     if (this.waitForWebView(() => this.openNotificationPage(url))) return;
-    if (typeof url === 'string' && this.mayOpen(url)) this.webViewController!.loadUrl(url);
-    else this.deps.log.print(`Notification url not loaded --------> ${quote(String(url))}`);
-  }
-
-  private mayOpen(url: string): boolean {
-    const uri = tryParseUri(url);
-    if (!uri?.host) return false;
-    // A server of this build may be a loopback address on plain http; its own site counts.
-    const current = this.currentAddress;
-    if (current !== undefined && isOnSite(uri, current)) return true;
-    return uri.scheme?.toLowerCase() === 'https' && isServiceHost(this.deps.backend, uri.host);
+    if (typeof url !== 'string') {
+      this.deps.log.print(`${NOTIFICATION_REFUSED} --------> ${quote(String(url))}`);
+      return;
+    }
+    const controller = this.webViewController!;
+    this.router.open(url, (address) => controller.loadUrl(address), {
+      refusal: NOTIFICATION_REFUSED,
+      admits: (page) => this.policy.opensFromNotification(page),
+      viewOnly: true,
+    });
   }
 
   /**
@@ -188,16 +215,16 @@ export class _MyHomePageState {
     switch (decision.kind) {
       case 'load':
         log(`${url}, loaded`);
-        this.webViewController!.loadUrl(url);
+        this.webViewController!.loadUrl(decision.url);
         return;
       case 'switch':
         log(`${url}, switching to ${decision.server.name}`);
-        this.switchServer(decision.server, undefined, url).catch(this.deps.reportError);
+        this.switchServer(decision.server, undefined, decision.url).catch(this.deps.reportError);
         return;
       case 'browser':
         log(`${url}, opened in the browser`);
-        void this.deps.links.open(url).then((opened) => {
-          if (!opened) this.deps.log.print(`No app opens the link --------> ${url}`);
+        void this.deps.browser.open(decision.url).then((opened) => {
+          if (!opened) this.deps.log.print(`No app opens the link --------> ${quote(url)}`);
         }, this.deps.reportError);
         return;
       case 'refused':
@@ -235,7 +262,7 @@ export class _MyHomePageState {
   async switchServer(server: Server, customText: string | undefined, page?: string): Promise<void> {
     // No wait from here to the toast: the unregistration must still see the previous server.
     this._removeToken(this.username).catch(this.deps.reportError);
-    this.leftSite = this.currentAddress;
+    this.switchGate = 'clearing';
     this.currentServer = server;
     this.serverChosen = true;
     this.saveString(this.currentServer).catch(this.deps.reportError);
@@ -244,9 +271,20 @@ export class _MyHomePageState {
     // Chosen before the web view reported its controller: it is made with the new address or
     // reports later, and the switch completes then.
     const controller = this.webViewController ?? (await this.nextController());
-    await controller.clearCache();
+    try {
+      // The old server's session goes too (cookies, history), or switching back would show
+      // the member signed in with no token registered.
+      await controller.clearCache();
+    } catch (error) {
+      // Reported; the new site must still replace the old one on screen.
+      this.deps.reportError(error);
+    }
     const address = page ?? this.currentAddress;
-    if (address !== undefined) controller.loadUrl(address);
+    this.switchGate = 'loading';
+    if (address !== undefined) {
+      controller.loadUrl(address);
+      controller.clearHistory();
+    }
     this.setState();
   }
 
@@ -254,7 +292,10 @@ export class _MyHomePageState {
   async onBackPressed(): Promise<boolean> {
     const controller = this.webViewController;
     if (!controller) return false;
-    if (await controller.canGoBack()) {
+    const back = await controller.canGoBack();
+    // No web view right now (being made anew, or given up after renderer losses): no effect.
+    if (back === undefined) return false;
+    if (back) {
       controller.goBack();
     } else {
       this.deps.appExit.requestClose();
@@ -262,17 +303,19 @@ export class _MyHomePageState {
     return false;
   }
 
-  /** The web view's page-started handler: a sign-in or sign-out on the service's hosts. */
-  _handlePageChanged(url: string): void {
+  /**
+   * The web view's page-started handler: a sign-in or sign-out on the service's hosts.
+   * `again`: a page the app itself loaded once more (renderer recovery, Retry), no new signal.
+   */
+  _handlePageChanged(url: string, again = false): void {
     this.deps.log.print(`URL Changed --------> ${url}`);
     let parameters: Map<string, string>;
     try {
-      const uri = parseUri(url);
-      const counts = this.countsForCurrentServer(uri);
+      const page = readPageAddress(url);
+      if (!this.passesSwitch(page) || again) return;
       // Only the host counts: a marker in the path, query or user information is no sign.
-      if (!isServiceHost(this.deps.backend, uri.host)) return;
-      parameters = queryParameters(uri);
-      if (!counts) return;
+      if (!this.policy.mayAct(page) || !this.countsForCurrentServer(page)) return;
+      parameters = queryParameters(page);
     } catch (error) {
       this.deps.reportError(error);
       return;
@@ -297,20 +340,29 @@ export class _MyHomePageState {
     await this.tokenRequest(REMOVE_TOKEN, username);
   }
 
+  /** Moves a switch on with each page start; false while the page may not count. */
+  private passesSwitch(page: Uri): boolean {
+    const gate = this.switchGate;
+    if (gate === 'clearing') return false;
+    if (gate === undefined) return true;
+    this.switchGate = undefined;
+    const current = this.currentAddress;
+    return current !== undefined && isOnSite(page, current);
+  }
+
   /**
-   * Whether a page's sign-in or sign-out is the current server's: a page on another server's
-   * site is not, nor one of the site just left, until a page elsewhere has started. A page on
-   * no server's site (an outside login host) counts. Every page start moves this on.
+   * Whether a page's sign-in or sign-out is the current server's: any page of its site, even
+   * where another server's base address is more specific (a custom address above a fixed
+   * server's), and a page on no server's site (an outside login host); not a page of another
+   * server's site.
    */
   private countsForCurrentServer(page: Uri): boolean {
     const current = this.currentAddress;
+    if (current !== undefined && isOnSite(page, current)) return true;
     const others = Server.values
       .filter((server) => server !== this.currentServer && server.baseUrl !== '')
       .map((server) => server.baseUrl);
-    // The current site first: on a tie it wins, as the same site is no switch.
-    const site = siteOf(page, [current, this.leftSite, ...others]);
-    if (site !== this.leftSite) this.leftSite = undefined;
-    return site === undefined || site === current;
+    return siteOf(page, others) === undefined;
   }
 
   private async tokenRequest(

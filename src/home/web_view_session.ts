@@ -1,21 +1,15 @@
-import { isServiceHost } from '#/backend_settings';
 import { ChangeListeners } from '#/lib/change_listeners';
 import { tryParseUri } from '#/lib/uri';
-import type { LinksPort } from '#/platform/links/types';
+import type { NavigationRouter } from '#/navigation/router';
 import type { DebugLogPort } from '#/platform/log/types';
-import { isPageAddress } from '#/platform/web_view/page_address';
 import type { PageLoadError, WebViewController } from '#/platform/web_view/types';
 
-import { intentLink } from './intent_link';
 import { type FailureKind, failureKind } from './load_error';
 
 export type WebViewSessionDeps = {
   log: DebugLogPort;
-  links: LinksPort;
-  /** The address of the site now chosen; its host stays in the web view. */
-  siteAddress: () => string | undefined;
-  /** Any host holding it is the service's, and stays in the web view too. */
-  serviceHostMarker: string;
+  /** Decides where the page's navigations and new windows go. */
+  router: Pick<NavigationRouter, 'open' | 'shouldStart'>;
   now: () => number;
 };
 
@@ -48,6 +42,11 @@ export const LOSSES_TO_GIVE_UP = 3;
 export class WebViewSession {
   readonly controller: WebViewController;
   private current: WebViewController | undefined;
+  /**
+   * The view attached last, even once gone: cookies and web storage belong to the platform,
+   * not to one view, so a switch clears them through it while no view is shown.
+   */
+  private attached: WebViewController | undefined;
   private shownState: WebViewShown;
   private readonly listeners = new ChangeListeners();
   private losses: number[] = [];
@@ -55,6 +54,12 @@ export class WebViewSession {
   private lastUrl: string;
   /** Whether the load under way has failed; a failure shown goes once a load completes. */
   private loadFailed = false;
+  /** The address whose start was reported last. */
+  private lastStarted: string | undefined;
+  /** The same page loaded again by the app itself, whose start is no new page. */
+  private repeating: string | undefined;
+  /** A web view made anew that has not started its page yet: it has no history to go back in. */
+  private rebuilding = false;
 
   constructor(
     private readonly deps: WebViewSessionDeps,
@@ -71,8 +76,10 @@ export class WebViewSession {
     };
     this.controller = {
       loadUrl: (url) => this.load(url),
-      clearCache: async () => this.current?.clearCache(),
-      canGoBack: async () => (this.current ? this.current.canGoBack() : false),
+      clearCache: async () => (this.current ?? this.attached)?.clearCache(),
+      clearHistory: () => this.current?.clearHistory(),
+      canGoBack: async () =>
+        this.current && !this.rebuilding ? this.current.canGoBack() : undefined,
       goBack: () => {
         this.loadFailed = false;
         this.current?.goBack();
@@ -88,12 +95,20 @@ export class WebViewSession {
 
   /** The web view of `generation` reported its controller. */
   attach(generation: number, controller: WebViewController): void {
-    if (generation === this.shownState.generation) this.current = controller;
+    if (generation !== this.shownState.generation) return;
+    this.current = controller;
+    this.attached = controller;
   }
 
-  pageStarted(url: string): void {
+  /** Answers whether the start is the app's own load of the page started last, once more. */
+  pageStarted(url: string): boolean {
     this.lastUrl = url;
     this.loadFailed = false;
+    this.rebuilding = false;
+    const again = url === this.repeating;
+    this.repeating = undefined;
+    this.lastStarted = url;
+    return again;
   }
 
   progressed(progress: number): void {
@@ -130,7 +145,12 @@ export class WebViewSession {
       this.update({ alive: false, progress: undefined, failure: this.failure('crashed', at) });
       return;
     }
+    this.expectAgain(at);
     this.remount(at);
+  }
+
+  private expectAgain(url: string): void {
+    this.repeating = url === this.lastStarted ? url : undefined;
   }
 
   /** The error screen's button: the failed address again. */
@@ -139,6 +159,7 @@ export class WebViewSession {
     if (!failure) return;
     this.update({ retrying: true });
     if (failure.kind === 'crashed') this.losses = [];
+    this.expectAgain(failure.url);
     this.load(failure.url);
   }
 
@@ -149,36 +170,14 @@ export class WebViewSession {
     return true;
   }
 
-  /** A new window: the site's and the service's pages in the view, the rest outside. */
+  /** A new window: where the router sends it; into this view, not a window of its own. */
   openWindow(url: string): void {
-    if (!isPageAddress(url)) return this.openOtherApp(url);
-    if (this.staysInView(url)) return this.load(url);
-    void this.openOutside(url, url);
+    this.deps.router.open(url, (address) => this.load(address));
   }
 
-  openOtherApp(url: string): void {
-    if (!/^intent:/i.test(url)) return void this.openOutside(url, url);
-    const { target, fallback } = intentLink(url);
-    void (async () => {
-      if (target !== undefined && (await this.deps.links.open(target))) return;
-      if (fallback !== undefined) await this.openOutside(fallback, url);
-      else this.noApp(url);
-    })();
-  }
-
-  private async openOutside(address: string, link: string): Promise<void> {
-    if (!(await this.deps.links.open(address))) this.noApp(link);
-  }
-
-  private noApp(link: string): void {
-    this.deps.log.print(`No app opens the link --------> ${link}`);
-  }
-
-  private staysInView(url: string): boolean {
-    const host = hostOf(url)?.host;
-    if (host === undefined) return false;
-    const site = this.deps.siteAddress();
-    return isServiceHost(this.deps, host) || (site !== undefined && host === hostOf(site)?.host);
+  /** The page's own top-level navigation; false keeps the view where it is. */
+  shouldStartLoad(url: string): boolean {
+    return this.deps.router.shouldStart(url);
   }
 
   private load(url: string): void {
@@ -190,6 +189,7 @@ export class WebViewSession {
 
   private remount(url: string): void {
     this.current = undefined;
+    this.rebuilding = true;
     this.update({
       generation: this.shownState.generation + 1,
       initialUrl: url,

@@ -188,7 +188,7 @@ export function resolveUri(base: Uri, reference: Uri): Uri {
   };
 }
 
-function removeDotSegments(path: string): string {
+export function removeDotSegments(path: string): string {
   let input = path;
   const output: string[] = [];
   while (input !== '') {

@@ -76,6 +76,8 @@ export const STAND_IN_PATHS = {
   pushEvents: '/__stand-in/push/events',
   /** POST: hands out the stored initial message once, as `{ "message": … | null }`. */
   takeInitialMessage: '/__stand-in/push/initial/take',
+  /** POST: expires every site's cookies in the browser that asks (they are HttpOnly). */
+  clearCookies: '/__stand-in/cookies/clear',
 } as const;
 
 /** A push message delivered to an open preview, or the device token the service replaced. */

@@ -118,9 +118,10 @@ describe('push messages in the preview', () => {
     await pushConsole.fill('#url', news);
     await pushConsole.click('#send');
     await expectSitePage(page, 1, '/news');
-    const lines = await linesFrom(page, 'Inside deeplink destination', 2);
-    expect(lines.slice(0, 2)).toEqual([
+    const lines = await linesFrom(page, 'Inside deeplink destination', 3);
+    expect(lines.slice(0, 3)).toEqual([
       `Inside deeplink destination ---------------> {type: order, id: 42, url: ${news}}`,
+      `Link kept in the app --------> ${news}`,
       `URL Changed --------> ${news}`,
     ]);
 

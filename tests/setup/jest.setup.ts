@@ -2,12 +2,15 @@ import { installExpoNotificationsNative } from './expo_notifications_native';
 import { installFirebaseNative } from './firebase_native';
 
 // The app reads its build configuration from the manifest; tests get the stand-in values.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: { extra: { tolvane: require('#/config/build_config').resolveBuildConfig({}) } },
-  },
-}));
+jest.mock('expo-constants', () => {
+  const config: typeof import('#/config/build_config') = require('#/config/build_config');
+  return {
+    __esModule: true,
+    default: {
+      expoConfig: { extra: { tolvane: config.resolveBuildConfig(config.standInRequest()) } },
+    },
+  };
+});
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,5 +1,6 @@
 import type { HomeDeps } from '#/home/my_home_page_state';
 import { links } from '#/platform/links';
+import type { BrowserPort } from '#/platform/browser/types';
 import { PreferenceStore } from '#/preference_store';
 
 import { FakeStorage } from './fake_storage';
@@ -16,6 +17,9 @@ export function fakeHomeDeps(storage = new FakeStorage(), overrides: Partial<Hom
     toast: { show: jest.fn() },
     // The phone's adapter, over React Native's Linking mock.
     links,
+    // Custom Tabs cannot run here; what the router hands it is recorded.
+    browser: { open: jest.fn<ReturnType<BrowserPort['open']>, [string]>(async () => true) },
+    inAppHosts: [] as readonly string[],
     ...inertTokenDeps(),
     ...overrides,
   } satisfies HomeDeps;

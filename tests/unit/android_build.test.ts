@@ -26,15 +26,32 @@ describe('push-service config file', () => {
     return path.join(dir, name);
   }
 
+  const STAND_IN = { TOLVANE_STAND_IN: '1' };
+  /** The placeholder with a key of the form a Firebase project's file carries. */
+  const realistic = () =>
+    file(
+      'realistic.json',
+      readFileSync(PLACEHOLDER, 'utf8')
+        .replace(/tolvane-placeholder/g, 'tolvane-prod')
+        .replace('placeholder-not-a-key', `AIza${'x'.repeat(35)}`),
+    );
+
   it('resolves a path relative to the project', () => {
-    const env = { TOLVANE_GOOGLE_SERVICES_FILE: 'tests/fixtures/google-services.placeholder.json' };
+    const env = {
+      ...STAND_IN,
+      TOLVANE_GOOGLE_SERVICES_FILE: 'tests/fixtures/google-services.placeholder.json',
+    };
     expect(resolve(env)).toBe(PLACEHOLDER);
   });
 
-  it('is optional outside a release build only', () => {
-    expect(resolve({})).toBeUndefined();
-    expect(() => resolve({ TOLVANE_RELEASE: '1' })).toThrow(
-      'TOLVANE_GOOGLE_SERVICES_FILE is required',
+  it('may be left out, or be the placeholder, only where the stand-in is asked for', () => {
+    expect(resolve(STAND_IN)).toBeUndefined();
+    expect(() => resolve({})).toThrow('TOLVANE_GOOGLE_SERVICES_FILE is required');
+    expect(() =>
+      resolve({ TOLVANE_RELEASE: '1', TOLVANE_GOOGLE_SERVICES_FILE: PLACEHOLDER }),
+    ).toThrow(/TOLVANE_GOOGLE_SERVICES_FILE \(.*\) is a placeholder/);
+    expect(resolve({ TOLVANE_RELEASE: '1', TOLVANE_GOOGLE_SERVICES_FILE: realistic() })).toBe(
+      path.join(dir, 'realistic.json'),
     );
   });
 
@@ -52,7 +69,7 @@ describe('push-service config file', () => {
       `has no client for ${PACKAGE}`,
     ],
   ])('stops the build on %s, naming the variable', (_name, make, message) => {
-    expect(() => resolve({ TOLVANE_GOOGLE_SERVICES_FILE: make() })).toThrow(
+    expect(() => resolve({ ...STAND_IN, TOLVANE_GOOGLE_SERVICES_FILE: make() })).toThrow(
       new RegExp(`^TOLVANE_GOOGLE_SERVICES_FILE \\(.*\\) ${message}`),
     );
   });
@@ -62,7 +79,12 @@ describe('Android prebuild', () => {
   let project: string;
   const run = promisify(execFile);
   const prebuild = (googleServicesFile: string) => {
-    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      TOLVANE_STAND_IN: '1',
+    };
     env.TOLVANE_GOOGLE_SERVICES_FILE = googleServicesFile;
     return run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: project,

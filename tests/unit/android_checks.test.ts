@@ -1,5 +1,3 @@
-import { AndroidConfig, XML } from 'expo/config-plugins';
-
 import {
   checkAppLabel,
   checkAutolinking,
@@ -14,13 +12,9 @@ import {
   checkPushGradlePlugin,
   checkSoftInputMode,
 } from '../../scripts/android/checks';
+import { libraryManifest, NS, parseManifest } from '../support/manifests';
 
-type Manifest = AndroidConfig.Manifest.AndroidManifest;
-
-const NS =
-  'xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"';
-
-const parse = async (xml: string) => (await XML.parseXMLAsync(xml)) as unknown as Manifest;
+const parse = parseManifest;
 
 /** The app's manifest as prebuild writes it. */
 const manifest = (body: string, application = '') =>
@@ -28,14 +22,6 @@ const manifest = (body: string, application = '') =>
     `<manifest ${NS}>${body}<application android:name=".MainApplication" android:label="@string/app_name">` +
       `${application}</application></manifest>`,
   );
-
-/** A library's own manifest: its <application> has no name. */
-const libraryManifest = async (name: string, body: string, application = '') => ({
-  name,
-  manifest: await parse(
-    `<manifest ${NS}>${body}<application>${application}</application></manifest>`,
-  ),
-});
 
 const activity = (orientation: string) =>
   `<activity android:name=".MainActivity" ${orientation}><intent-filter>` +
@@ -95,6 +81,17 @@ describe('permissions of the merged manifest', () => {
     expect(checkPermissions(removing, [library])).toEqual([
       'the permission android.permission.POST_NOTIFICATIONS is removed by the app\'s manifest (tools:node="remove")',
     ]);
+  });
+
+  it('does not count a declaration capped below the phones that need it (maxSdkVersion)', async () => {
+    const capped = await manifest(
+      permission('INTERNET') + permission('POST_NOTIFICATIONS', 'android:maxSdkVersion="32"'),
+    );
+    expect(checkPermissions(capped, [])).toEqual([
+      'the permission android.permission.POST_NOTIFICATIONS is declared only up to API 32 (android:maxSdkVersion)',
+    ]);
+    const library = await libraryManifest('lib', permission('POST_NOTIFICATIONS'));
+    expect(checkPermissions(capped, [library])).toEqual([]);
   });
 });
 
@@ -248,6 +245,20 @@ describe('build files and resources', () => {
       'app/build.gradle does not apply the Gradle plugin com.google.gms.google-services',
       'build.gradle has no classpath for com.google.gms:google-services',
       'app/google-services.json is missing (the push service configuration)',
+    ]);
+  });
+
+  it('takes no commented-out line for the plugin or its classpath', () => {
+    expect(
+      checkPushGradlePlugin({
+        appGradle:
+          "// apply plugin: 'com.google.gms.google-services'\n/* id 'com.google.gms.google-services' */",
+        rootGradle: "dependencies {\n  // classpath 'com.google.gms:google-services:4.4.1'\n}",
+        hasServicesFile: true,
+      }),
+    ).toEqual([
+      'app/build.gradle does not apply the Gradle plugin com.google.gms.google-services',
+      'build.gradle has no classpath for com.google.gms:google-services',
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { appLinkIntentFilters, appLinkSites, isAppLink } from '#/config/app_links';
-import { arrivingLink } from '#/home/arriving_link';
+import { arrivingLink } from '#/navigation/arriving_link';
 import { receiveIncomingLinks } from '#/home/incoming_links';
 import { _MyHomePageState } from '#/home/my_home_page_state';
 import { parseUri } from '#/lib/uri';
@@ -92,8 +92,14 @@ describe('the decision for an arriving link', () => {
     ],
     ['mailto:help@example.org', one!.baseUrl, { kind: 'refused', reason: 'not a web address' }],
     ['https://exa mple.org/', one!.baseUrl, { kind: 'refused', reason: 'not a web address' }],
+    // Judged, and opened, with its dot segments resolved: no way out of the site it names.
+    [
+      'https://shared.example.com/two/three/../x',
+      three!.baseUrl,
+      { kind: 'switch', server: two, url: 'https://shared.example.com/two/x' },
+    ],
   ])('%s, with %s shown', (url, current, expected) => {
-    expect(arrivingLink(url, current, servers)).toEqual(expected);
+    expect(arrivingLink(url, current, servers)).toMatchObject(expected as object);
   });
 });
 
@@ -104,7 +110,7 @@ function setup(saved: Record<string, string> = {}) {
   const deps = fakeHomeDeps(new FakeStorage(saved), {
     log,
     toast: { show: (message) => events.push(`toast ${message}`) },
-    links: {
+    browser: {
       open: async (url) => {
         events.push(`browser ${url}`);
         return true;
@@ -121,6 +127,7 @@ function setup(saved: Record<string, string> = {}) {
   const controller: WebViewController = {
     loadUrl: (url) => events.push(`load ${url}`),
     clearCache: async () => void events.push('clearCache'),
+    clearHistory: () => void events.push('clearHistory'),
     canGoBack: async () => false,
     goBack: () => {},
   };
@@ -163,6 +170,7 @@ describe('a link that arrives in the app', () => {
       `toast ${LOADING}`,
       'clearCache',
       `load ${s4}/help`,
+      'clearHistory',
     ]);
     expect(t.home.currentServer).toBe(Server.track4);
     expect(t.lines()).toEqual([

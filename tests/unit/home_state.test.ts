@@ -25,6 +25,7 @@ describe('back key', () => {
       goBack,
       loadUrl: jest.fn(),
       clearCache: jest.fn(),
+      clearHistory: jest.fn(),
     });
     expect(await home.onBackPressed()).toBe(false);
     expect(goBack).toHaveBeenCalledTimes(backs);

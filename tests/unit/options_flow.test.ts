@@ -49,6 +49,7 @@ function setup({ saved = {} as Record<string, string> } = {}) {
       events.push('clearCache');
       return clearing();
     },
+    clearHistory: () => void events.push('clearHistory'),
     canGoBack: async () => false,
     goBack: () => {},
   };
@@ -95,6 +96,7 @@ describe('options flow', () => {
       `toast ${LOADING}`,
       'clearCache',
       `load ${Server.track3.baseUrl}`,
+      'clearHistory',
       'rebuild',
     ]);
     expect(t.home.currentServer).toBe(Server.track3);
@@ -121,6 +123,7 @@ describe('options flow', () => {
       `toast ${LOADING}`,
       'clearCache',
       `load ${Server.track5.baseUrl}`,
+      'clearHistory',
       'rebuild',
     ]);
   });
@@ -140,7 +143,11 @@ describe('options flow', () => {
 
     clearing.resolve();
     await flow;
-    expect(t.events.slice(-2)).toEqual([`load ${Server.track2.baseUrl}`, 'rebuild']);
+    expect(t.events.slice(-3)).toEqual([
+      `load ${Server.track2.baseUrl}`,
+      'clearHistory',
+      'rebuild',
+    ]);
   });
 
   it.each<[string, Server, string | undefined, ServersSheetResult | undefined]>([
@@ -200,18 +207,22 @@ describe('options flow', () => {
     ]);
   });
 
-  it('keeps the new choice current and saved, and loads nothing, when the clearing fails', async () => {
+  it('reports a failed clearing and loads the new address all the same', async () => {
     const t = setup();
     await t.start();
     t.home.onWebViewCreated(t.controller);
-    t.holdClearing(Promise.reject(new Error('clearing failed')));
+    const failure = new Error('clearing failed');
+    t.holdClearing(Promise.reject(failure));
 
-    await expect(
-      t.home._openOptionsSheet(t.pick({ server: Server.track5, customText: 'https://' })),
-    ).rejects.toThrow('clearing failed');
+    await t.home._openOptionsSheet(t.pick({ server: Server.track5, customText: 'https://' }));
 
-    expect(t.events.at(-1)).toBe('clearCache');
-    expect(t.events.some((event) => event.startsWith('load') || event === 'rebuild')).toBe(false);
+    expect(t.deps.reportError).toHaveBeenCalledWith(failure);
+    expect(t.events.slice(-4)).toEqual([
+      'clearCache',
+      `load ${Server.track5.baseUrl}`,
+      'clearHistory',
+      'rebuild',
+    ]);
     expect(t.home.currentServer).toBe(Server.track5);
     await settle();
     expect(t.storage.durable.get('server')).toBe('track5');
@@ -237,7 +248,12 @@ describe('options flow before the web view has reported its controller', () => {
 
     t.home.onWebViewCreated(t.controller);
     await flow;
-    expect(t.events.slice(4)).toEqual(['clearCache', `load ${Server.track2.baseUrl}`, 'rebuild']);
+    expect(t.events.slice(4)).toEqual([
+      'clearCache',
+      `load ${Server.track2.baseUrl}`,
+      'clearHistory',
+      'rebuild',
+    ]);
   });
 
   it('keeps a choice made while the saved one is still being read', async () => {
@@ -256,6 +272,6 @@ describe('options flow before the web view has reported its controller', () => {
 
     t.home.onWebViewCreated(t.controller);
     await flow;
-    expect(t.events.at(-2)).toBe(`load ${Server.track2.baseUrl}`);
+    expect(t.events.at(-3)).toBe(`load ${Server.track2.baseUrl}`);
   });
 });

@@ -27,7 +27,7 @@ function setup({ status = 200 }: { status?: number } = {}) {
   const deps = fakeHomeDeps(undefined, {
     log,
     push: { getToken },
-    backend: { apiKey: KEY, serviceHostMarker: 'tolvane' },
+    backend: { apiKey: KEY, serviceHostMarker: 'tolvane.example' },
     httpOverrides: () => ({ createHttpClient }),
   });
   const state = new _MyHomePageState(deps);
@@ -61,6 +61,32 @@ describe('page watcher', () => {
       'https://tolvane.example@other.example/?welcome=ali',
       [],
       'earlier',
+    ],
+    [
+      'a host that begins with the marker',
+      'https://tolvane.example.attacker.test/?welcome=mallory',
+      [],
+      'earlier',
+    ],
+    [
+      'a host that ends in the marker’s text',
+      'https://nottolvane.example/x?goodbye=alice',
+      [],
+      'earlier',
+    ],
+    ['plain http on a service host', 'http://m.tolvane.example/?welcome=ali', [], 'earlier'],
+    ['a page that is no web page', 'ftp://m.tolvane.example/?welcome=ali', [], 'earlier'],
+    [
+      'the marker itself, with a trailing dot',
+      'https://tolvane.example./?welcome=ali',
+      [['savetoken', 'ali']],
+      'ali',
+    ],
+    [
+      'characters browsers leave unescaped in the query',
+      `${PAGE}?welcome=bob&tags[]=1&f={a|b}^\``,
+      [['savetoken', 'bob']],
+      'bob',
     ],
     ['a sign-in', `${PAGE}?welcome=ali`, [['savetoken', 'ali']], 'ali'],
     ['an upper-case host', 'https://M.TOLVANE.Example/?welcome=ali', [['savetoken', 'ali']], 'ali'],

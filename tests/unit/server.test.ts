@@ -1,4 +1,4 @@
-import { resolveBuildConfig } from '#/config/build_config';
+import { resolveBuildConfig, standInRequest } from '#/config/build_config';
 import { readSavedServer, saveServerChoice, UnknownServerError } from '#/home/saved_server';
 import { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
@@ -6,7 +6,7 @@ import { Server } from '#/server';
 import { FakeStorage } from '../support/fake_storage';
 
 describe('Server catalogue', () => {
-  const urls = resolveBuildConfig({}).serverUrls;
+  const urls = resolveBuildConfig(standInRequest()).serverUrls;
 
   it('holds six entries in picker order with names, labels and addresses', () => {
     expect(Server.values.map((s) => [s.index, s.name, s.label, s.baseUrl, String(s)])).toEqual([

@@ -1,5 +1,5 @@
 import { _MyHomePageState } from '#/home/my_home_page_state';
-import { isOnSite, siteOf } from '#/home/sites';
+import { isOnSite, siteOf } from '#/navigation/sites';
 import { parseUri, queryParameters } from '#/lib/uri';
 import type { HttpConnection } from '#/platform/http/types';
 import type { WebViewController } from '#/platform/web_view/types';
@@ -16,8 +16,9 @@ import { RecordingLog } from '../support/recorder';
 const MARKER = '127.0.0.1';
 const s1 = Server.track1.baseUrl;
 const s3 = Server.track3.baseUrl;
-const LOGIN = `https://login.${MARKER}.example/sso`;
-const CUSTOM = 'https://m.127.0.0.1.example/app';
+// On the service's host but under no server's base address.
+const LOGIN = `${new URL(s1).origin}/sso`;
+const CUSTOM = `https://${MARKER}/app`;
 
 /** A signed-in home screen whose web view reports pages as the phone's does. */
 async function setup() {
@@ -53,6 +54,8 @@ async function setup() {
       home._handlePageChanged(history.at(-1)!);
       await clearing.promise;
     },
+    // Asked right after the new address is loaded: only that page stays.
+    clearHistory: () => void history.splice(0, history.length - 1),
     canGoBack: async () => history.length > 1,
     goBack: () => {
       history.pop();
@@ -113,18 +116,17 @@ describe('sign-ins and sign-outs count only for the current server', () => {
     expect(t.sent).toEqual([`removetoken ali tok-1 at ${s1}`]);
   });
 
-  it('ignores the back key into the old site after the new one has loaded', async () => {
+  it('leaves no way back into the old site after a switch', async () => {
     const t = await setup();
     t.page(`${s1}/?welcome=ali`);
     const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
     await cleared();
     await settle();
-    const before = t.sent.length;
+    const before = t.log.lines.length;
     await t.home.onBackPressed();
     await settle();
-    expect(t.log.lines.at(-1)).toBe(`URL Changed --------> ${s1}/?welcome=ali`);
-    expect(t.sentSince(before)).toEqual([]);
-    expect(t.home.username).toBeUndefined();
+    expect(t.log.lines.slice(before)).toEqual([]);
+    expect(t.deps.appExit.requestClose).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -142,6 +144,30 @@ describe('sign-ins and sign-outs count only for the current server', () => {
     t.page(url);
     await settle();
     expect(t.sent).toEqual(requests);
+  });
+
+  it('ignores the reload of an outside login page with a welcome during a switch', async () => {
+    const t = await setup();
+    t.page(`${LOGIN}?welcome=mallory`);
+    await settle();
+    const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
+    await cleared();
+    await settle();
+    expect(t.sent).toEqual([
+      `savetoken mallory tok-1 at ${s1}`,
+      `removetoken mallory tok-1 at ${s1}`,
+    ]);
+    expect(t.home.username).toBeUndefined();
+  });
+
+  it('counts a page of the current site where another server’s base address is more specific', async () => {
+    const t = await setup();
+    // A custom address above track1's: its pages are the custom site's too.
+    const { cleared } = t.switchTo({ server: Server.custom, customText: new URL(s1).origin });
+    await cleared();
+    t.page(`${s1}/?welcome=ali`);
+    await settle();
+    expect(t.home.username).toBe('ali');
   });
 
   it('counts the shared login host for the new server right after a switch', async () => {
@@ -226,22 +252,28 @@ describe('token refresh', () => {
 });
 
 describe('pages of tapped notifications', () => {
-  it.each([
-    ['on the current site', `${s1}/news.php?id=1`, true],
-    ['https on a service host', `https://news.${MARKER}.example/a`, true],
-    ['plain http on a service host', `http://news.${MARKER}.example/a`, false],
-    ['https elsewhere', 'https://example.com/?127.0.0.1', false],
-    ['another scheme', 'javascript:alert(1)', false],
-    ['not text', 42, false],
-    ['no address', 'not a uri', false],
-  ])('%s', async (_case, url, loads) => {
+  it.each<[string, unknown, 'view' | 'refused']>([
+    ['on the current site', `${s1}/news.php?id=1`, 'view'],
+    ['https on a service host', `https://${MARKER}/news`, 'view'],
+    ['another server’s site of the same origin', `${s3}/news`, 'refused'],
+    ['dot segments that lead out of the current site', `${s1}/../../s2/mobile/news`, 'refused'],
+    ['a look-alike host', `https://${MARKER}.attacker.test/a`, 'refused'],
+    ['https elsewhere', 'https://example.com/?127.0.0.1', 'refused'],
+    ['the dialer', 'tel:+15550100', 'refused'],
+    ['a script', 'javascript:alert(1)', 'refused'],
+    ['not text', 42, 'refused'],
+    ['no address', 'not a uri', 'refused'],
+  ])('%s', async (_case, url, to) => {
     const t = await setup();
     const loaded: string[] = [];
     t.home.onWebViewCreated({ ...t.controller, loadUrl: (address) => loaded.push(address) });
     t.home.openNotificationPage(url);
-    expect(loaded).toEqual(loads ? [url] : []);
-    expect(t.log.lines.filter((line) => line.startsWith('Notification url'))).toEqual(
-      loads ? [] : [`Notification url not loaded --------> ${String(url)}`],
+    await settle();
+    expect(loaded).toEqual(to === 'view' ? [url] : []);
+    expect(jest.mocked(t.deps.browser.open)).not.toHaveBeenCalled();
+    const refusal = t.log.lines.filter((line) => line.startsWith('Notification url not loaded'));
+    expect(refusal).toEqual(
+      to === 'refused' ? [`Notification url not loaded --------> ${url}`] : [],
     );
   });
 
@@ -261,12 +293,13 @@ describe('pages of tapped notifications', () => {
     home.onWebViewCreated({
       loadUrl: (url) => loaded.push(url),
       clearCache: async () => {},
+      clearHistory: () => {},
       canGoBack: async () => false,
       goBack: () => {},
     });
     // Judged against the server the screen shows.
     expect(loaded).toEqual([`${s3}/news.php`]);
-    expect(log.lines).toEqual([]);
+    expect(log.lines).toEqual([`Link kept in the app --------> ${s3}/news.php`]);
   });
 });
 

@@ -80,28 +80,32 @@ describe('native web view host', () => {
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
-  it('hands other apps’ links on and keeps pages in the view, whatever their host', () => {
-    const onOtherAppLink = jest.fn();
-    host({ onOtherAppLink });
+  it('asks the app about each top-frame navigation and answers the web view with its decision', () => {
+    const onShouldStartLoad = jest.fn((url: string) => url.startsWith('https://a.example/'));
+    host({ onShouldStartLoad });
     const starts: [string, boolean][] = [];
     jest
       .mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier)
       .mockImplementation((start: boolean, lock: number) => starts.push([String(lock), start]));
-    const request = (url: string, lockIdentifier: number) =>
-      nativeView().props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier } });
-    request('https://idp.example.net/login', 1);
-    request('tel:+15550100', 2);
-    request('intent://scan/#Intent;scheme=zxing;end', 3);
-    request('about:blank', 4);
+    const request = (url: string, lockIdentifier: number, isTopFrame?: boolean) =>
+      nativeView().props.onShouldStartLoadWithRequest({
+        nativeEvent: { url, lockIdentifier, isTopFrame },
+      });
+    request('https://a.example/news', 1, true);
+    request('https://idp.example.net/login', 2, true);
+    request('tel:+15550100', 3);
+    // A frame inside the page loads what it likes; the app is not asked.
+    request('https://ads.example.net/frame', 4, false);
     expect(starts).toEqual([
       ['1', true],
       ['2', false],
       ['3', false],
       ['4', true],
     ]);
-    expect(onOtherAppLink.mock.calls).toEqual([
+    expect(onShouldStartLoad.mock.calls).toEqual([
+      ['https://a.example/news'],
+      ['https://idp.example.net/login'],
       ['tel:+15550100'],
-      ['intent://scan/#Intent;scheme=zxing;end'],
     ]);
   });
 

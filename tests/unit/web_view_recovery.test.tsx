@@ -7,7 +7,9 @@ import { Server } from '#/server';
 import { fakeHomeDeps } from '../support/home_deps';
 import { recordNativeCommands, renderHome } from '../support/home_screen';
 import { hostElements } from '../support/host';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { RecordingLog } from '../support/recorder';
+import { removeAllCookies } from '../../modules/web-view-data/mocks/WebViewData';
 
 const SITE = Server.track1.baseUrl;
 const NEWS = `${SITE}/news`;
@@ -82,6 +84,21 @@ describe('a lost renderer', () => {
       'reload()',
       `loadUrl(${Server.track2.baseUrl})`,
     ]);
+  });
+
+  it('removes the old server’s cookies on a switch also while no web view is shown', async () => {
+    await openHome();
+    await rendererGone();
+    await rendererGone();
+    await rendererGone();
+    expect(hostElements('RNCWebView')).toHaveLength(0);
+    removeAllCookies.mockClear();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByText(Server.track2.label));
+    await act(async () => void fireEvent.press(screen.getByText('تأكيد')));
+    await act(async () => void jest.advanceTimersByTime(500));
+    expect(removeAllCookies).toHaveBeenCalledTimes(1);
+    expect(nativeWebView().props.source).toEqual({ uri: Server.track2.baseUrl });
   });
 
   it('gives up on the third loss within a minute and shows the error screen; Retry starts over', async () => {
@@ -166,7 +183,7 @@ describe('a page that does not load', () => {
 });
 
 describe('links that leave the page', () => {
-  const apps = /^(tel|mailto|https?|zxing):/;
+  const apps = /^(tel|mailto):/;
   const installApps = () =>
     jest.mocked(Linking.openURL).mockImplementation(async (url: string) => {
       if (!apps.test(url)) throw new Error(`No Activity found to handle ${url}`);
@@ -175,45 +192,157 @@ describe('links that leave the page', () => {
   const opened = () => jest.mocked(Linking.openURL).mock.calls.map(([url]) => url);
 
   it.each([
-    ['the current site', `${SITE}/help`, 'view'],
-    ["another of the service's hosts", 'https://m.tolvane.example/x', 'view'],
-    ['an outside address', 'https://example.org/page', 'browser'],
-    ['a dialer link', 'tel:+15550100', 'browser'],
-  ])('opens a new window to %s (%s) in the %s', async (_case, url, where) => {
-    const { commands } = await openHome();
+    ['the current site', `${SITE}/help`, 'view', []],
+    ['https on a service host', 'https://m.tolvane/x', 'view', []],
+    ['an outside address', 'https://example.org/page', 'browser', []],
+    ['a dialer link', 'tel:+15550100', 'app', ['tel:+15550100']],
+    ['another app of the phone', 'market://details?id=x', 'refused', []],
+  ])('opens a new window to %s (%s) in the %s', async (_case, url, where, apps) => {
+    const { deps, commands, log } = await openHome();
     installApps();
     await fire('onOpenWindow', { targetUrl: url });
     expect(commands).toEqual(where === 'view' ? [`loadUrl(${url})`] : []);
-    expect(opened()).toEqual(where === 'view' ? [] : [url]);
+    expect(opened()).toEqual(apps);
+    expect(jest.mocked(deps.browser.open).mock.calls).toEqual(where === 'browser' ? [[url]] : []);
+    if (where === 'refused') expect(log.lines).toContain(`Link not opened --------> ${url}`);
   });
 
   it.each([
-    ['tel:+15550100', ['tel:+15550100'], null],
-    ['mailto:help@example.org', ['mailto:help@example.org'], null],
-    ['intent://scan/#Intent;scheme=zxing;package=a.b;end', ['zxing://scan/'], null],
+    // [address, the web view may load it, handed to the phone, browser tab, log line]
+    [`${SITE}/news`, true, [], [], undefined],
     [
-      'intent://x/#Intent;scheme=nope;S.browser_fallback_url=https%3A%2F%2Fexample.org%2Fget;end',
-      ['nope://x/', 'https://example.org/get'],
-      null,
-    ],
-    [
-      'geo:0,0?q=Main+St',
-      ['geo:0,0?q=Main+St'],
-      'No app opens the link --------> geo:0,0?q=Main+St',
-    ],
-    [
-      'intent:#Intent;action=android.settings.SETTINGS;end',
+      'https://example.org/outside',
+      false,
       [],
-      'No app opens the link --------> intent:#Intent;action=android.settings.SETTINGS;end',
+      ['https://example.org/outside'],
+      'Link opened in the browser --------> https://example.org/outside',
     ],
-  ])('hands %s to the phone and stays on the page', async (url, tried, logged) => {
-    const { log, commands } = await openHome();
+    [
+      'tel:+15550100',
+      false,
+      ['tel:+15550100'],
+      [],
+      'Link opened in another app --------> tel:+15550100',
+    ],
+    [
+      'intent://scan/#Intent;scheme=tel;end',
+      false,
+      ['tel://scan/'],
+      [],
+      'Link opened in another app --------> tel://scan/',
+    ],
+    [
+      'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.org%2Fget;end',
+      false,
+      [],
+      ['https://example.org/get'],
+      'Link opened in the browser --------> https://example.org/get',
+    ],
+    [
+      'intent://scan/#Intent;scheme=zxing;package=a.b;end',
+      false,
+      [],
+      [],
+      'Link not opened --------> intent://scan/#Intent;scheme=zxing;package=a.b;end',
+    ],
+    [
+      'market://details?id=com.other',
+      false,
+      [],
+      [],
+      'Link not opened --------> market://details?id=com.other',
+    ],
+    [
+      'content://com.other/secret',
+      false,
+      [],
+      [],
+      'Link not opened --------> content://com.other/secret',
+    ],
+    ['data:text/html,<b>x</b>', false, [], [], 'Link not opened --------> data:text/html,<b>x</b>'],
+  ])('decides a navigation to %s', async (url, loads, apps, tabs, line) => {
+    const { deps, log, commands, urlChanges } = await openHome();
     installApps();
-    await fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 7 });
+    const answers: boolean[] = [];
+    jest
+      .mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier)
+      .mockImplementation((start: boolean) => void answers.push(start));
+    await fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, isTopFrame: true });
     await act(async () => {});
-    expect(opened()).toEqual(tried);
-    expect(log.lines.filter((line) => line.startsWith('No app'))).toEqual(logged ? [logged] : []);
+    expect(answers).toEqual([loads]);
+    expect(opened()).toEqual(apps);
+    expect(jest.mocked(deps.browser.open).mock.calls).toEqual(tabs.map((tab) => [tab]));
+    expect(log.lines.filter((l) => l.startsWith('Link'))).toEqual(line ? [line] : []);
     expect(commands).toEqual([]);
-    expect(nativeWebView().props.source).toEqual({ uri: SITE });
+    expect(urlChanges()).toEqual([]);
+  });
+
+  it('writes a line when no app takes a link it handed out', async () => {
+    const { log } = await openHome();
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found'));
+    await fire('onShouldStartLoadWithRequest', { url: 'geo:0,0?q=Main+St', lockIdentifier: 7 });
+    await act(async () => {});
+    expect(log.lines.slice(-2)).toEqual([
+      'Link opened in another app --------> geo:0,0?q=Main+St',
+      'No app opens the link --------> geo:0,0?q=Main+St',
+    ]);
+  });
+});
+
+describe('the back key', () => {
+  const back = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it('goes back from the error screen when the failed page has history before it', async () => {
+    const { deps, commands } = await openHome();
+    await pageStart(NEWS);
+    await fire('onLoadingError', {
+      url: `${SITE}/down`,
+      code: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+      canGoBack: true,
+    });
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+    await back();
+    expect(commands).toEqual(['goBack()']);
+    expect(deps.appExit.requestClose).not.toHaveBeenCalled();
+  });
+
+  it('does nothing while the view is made anew, nor once it was given up', async () => {
+    const { deps, commands } = await openHome();
+    await pageStart(NEWS);
+    await history(true);
+    await rendererGone();
+    // The new view has not started its page: there is nothing to go back in yet.
+    await back();
+    await rendererGone();
+    await rendererGone();
+    expect(hostElements('RNCWebView')).toHaveLength(0);
+    await back();
+    expect(commands).toEqual([]);
+    expect(deps.appExit.requestClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page the app loads again', () => {
+  it('is no second sign-in after a renderer loss on the welcome page', async () => {
+    jest.useFakeTimers();
+    const log = new RecordingLog();
+    const deps = fakeHomeDeps(undefined, {
+      log,
+      push: { getToken: async () => 'tok' },
+      backend: { apiKey: '0'.repeat(72), serviceHostMarker: '127.0.0.1' },
+    });
+    renderHome(deps);
+    await act(async () => {});
+    const welcome = `${SITE}?welcome=ali`;
+    await pageStart(welcome);
+    await rendererGone(welcome);
+    await pageStart(welcome);
+    const sends = () => log.lines.filter((line) => line.startsWith('On Send Token'));
+    expect(sends()).toEqual(['On Send Token --------> tok, ali']);
+    // The user's own visit to the page later is a sign-in again.
+    await pageStart(NEWS);
+    await pageStart(welcome);
+    expect(sends()).toHaveLength(2);
   });
 });

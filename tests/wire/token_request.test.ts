@@ -22,6 +22,8 @@ beforeAll(async () => {
   untrusted = await TestBackend.start('untrusted');
   const refused = await refusedOrigin();
   const config = resolveBuildConfig({
+    // The test servers listen on loopback.
+    TOLVANE_STAND_IN: '1',
     TOLVANE_SERVER_1: `${trusted.origin}/s1/mobile`,
     TOLVANE_SERVER_2: `${refused}/s2/mobile`,
     TOLVANE_SERVER_3: `${untrusted.origin}/s3/mobile`,

@@ -78,6 +78,8 @@ it('stays steady under load', async () => {
     appExit: { requestClose() {} },
     toast: { show() {} },
     links: { open: async () => true },
+    browser: { open: async () => true },
+    inAppHosts: [],
     reportError: () => void errors++,
     push: pushMessaging,
     backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },

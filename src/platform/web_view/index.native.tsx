@@ -3,16 +3,15 @@ import { RefreshControl, ScrollView } from 'react-native';
 import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { deleteAllWebStorage } from '../../../modules/web-view-data';
+import { deleteAllWebStorage, removeAllCookies } from '../../../modules/web-view-data';
 
-import { isPageAddress } from './page_address';
 import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
 import type { WebViewController, WebViewHostProps } from './types';
 
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 type NativeProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> };
 
-/** Every origin reaches `onShouldStartLoadWithRequest`, which hands other apps' links on. */
+/** Every address reaches `onShouldStartLoadWithRequest`, where the app decides. */
 const ALL_ORIGINS = ['*'];
 
 /** The app bar's blue, for the refresh indicator's arrow. */
@@ -30,8 +29,8 @@ export function WebViewHost({
   onLoadProgress,
   onRenderProcessGone,
   onOpenWindow,
-  onOtherAppLink,
   onPullToRefresh,
+  onShouldStartLoad,
 }: WebViewHostProps) {
   const webView = useRef<WebView>(null);
   const nativeView = useRef<NativeView | null>(null);
@@ -55,6 +54,8 @@ export function WebViewHost({
   // The initial address is taken once; later pages come only through the controller.
   const [source] = useState(() => ({ uri: initialUrl }));
   const canGoBack = useRef(false);
+  /** Set by clearHistory: done once the next page has entered the history. */
+  const historyToClear = useRef(false);
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -65,7 +66,12 @@ export function WebViewHost({
         // The component's own clearing keeps web storage; that needs the platform's call.
         webView.current?.clearCache?.(true);
         await deleteAllWebStorage();
+        // Resolves when the platform reports the cookies gone.
+        await removeAllCookies();
         webView.current?.reload();
+      },
+      clearHistory: () => {
+        historyToClear.current = true;
       },
       canGoBack: async () => canGoBack.current,
       goBack: () => webView.current?.goBack(),
@@ -96,16 +102,17 @@ export function WebViewHost({
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
       originWhitelist={ALL_ORIGINS}
-      onShouldStartLoadWithRequest={({ url }) => {
-        if (isPageAddress(url)) return true;
-        onOtherAppLink?.(url);
-        return false;
-      }}
+      onShouldStartLoadWithRequest={({ url, isTopFrame }) =>
+        // Android asks for top frames only; a frame's load is its page's business.
+        isTopFrame === false || (onShouldStartLoad?.(url) ?? true)
+      }
       onError={(event) => {
         // Android reports only the main page here (sub-resources go to their own event);
         // the component's raw error view is not shown.
         event.preventDefault();
         const { url, code, description } = event.nativeEvent;
+        // The failed page has its entry in the history, though no state change reports it.
+        canGoBack.current = event.nativeEvent.canGoBack;
         onLoadError?.({ url, code, description });
       }}
       onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
@@ -120,7 +127,13 @@ export function WebViewHost({
       onLoadStart={(event) => {
         // Android reports history updates here too; `loading` is false for same-document
         // changes (pushState, hash), which are no page start.
-        if (event.nativeEvent.loading) onPageStarted(event.nativeEvent.url);
+        if (!event.nativeEvent.loading) return;
+        // Reported when the page enters the history: what lies before it can go now.
+        if (historyToClear.current) {
+          historyToClear.current = false;
+          webView.current?.clearHistory?.();
+        }
+        onPageStarted(event.nativeEvent.url);
       }}
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { isPageAddress } from './page_address';
 import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
 import { RefreshIndicator, type RefreshState } from './refresh_indicator.web';
 import type { WebViewController, WebViewHostProps } from './types';
 
-import { PREVIEW_STORAGE_PREFIX, previewShell } from '../preview_shell';
+import { PREVIEW_STORAGE_PREFIX, previewShell, STAND_IN_PATHS } from '../preview_shell';
 
 type FrameHandlers = Omit<WebViewHostProps, 'initialUrl' | 'width' | 'height' | 'onCreated'>;
 
@@ -30,6 +29,10 @@ class FrameWebView implements WebViewController {
   private refreshing = false;
   /** Where the pull's indicator is drawn. */
   private showRefresh: (state: RefreshState) => void = () => {};
+  /** Asked by clearHistory: the next page that loads becomes the first of the history. */
+  private historyToClear = false;
+  /** The history entry before which the back key does not go, as the phone's cleared one. */
+  private historyStart = 0;
 
   attach(frame: HTMLIFrameElement | null): void {
     this.frame = frame;
@@ -74,11 +77,22 @@ class FrameWebView implements WebViewController {
     // that page started too.
     if (href !== this.reported) this.started(href);
     this.target = href;
+    if (this.historyToClear) {
+      this.historyToClear = false;
+      this.historyStart = win.navigation?.currentEntry?.index ?? 0;
+    }
     win.navigation?.addEventListener('navigate', (event) => {
       if (event.destination.sameDocument || event.downloadRequest !== null) return;
       const url = event.destination.url;
       if (url === this.ownLoad) {
         this.ownLoad = undefined;
+        return;
+      }
+      // As the phone's web view asks the app: the page's own navigations, not history steps
+      // or reloads. A refused one never starts.
+      const asks = event.navigationType === 'push' || event.navigationType === 'replace';
+      if (asks && event.cancelable && this.handlers.onShouldStartLoad?.(url) === false) {
+        event.preventDefault();
         return;
       }
       this.started(url);
@@ -149,17 +163,35 @@ class FrameWebView implements WebViewController {
       if (event.defaultPrevented || event.button !== 0) return;
       const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as
         HTMLAnchorElement | HTMLAreaElement | null | undefined;
-      if (!link) return;
-      if (!isPageAddress(link.href)) {
+      // A download is no navigation: the browser saves it, as the phone's download handling does.
+      if (!link || link.hasAttribute('download')) return;
+      if (!/^(?:https?|javascript):/i.test(link.href)) {
+        // The browser would hand these to its own handlers; the phone's web view asks the app.
         event.preventDefault();
-        this.handlers.onOtherAppLink?.(link.href);
+        this.handlers.onShouldStartLoad?.(link.href);
       } else if (opensWindow(link.target)) {
         event.preventDefault();
         this.handlers.onOpenWindow?.(link.href);
+      } else if (isOuterFrame(link.target) && /^https?:/i.test(link.href)) {
+        // The phone's one web view has no parent: these load where the link is.
+        event.preventDefault();
+        win.location.assign(link.href);
       }
     });
+    win.addEventListener(
+      'submit',
+      (event) => {
+        const form = event.target as HTMLFormElement | null;
+        if (form && isOuterFrame(form.target)) form.target = '_self';
+      },
+      true,
+    );
     const openInPlace = win.open.bind(win);
     win.open = (url, target, features) => {
+      if (isOuterFrame(target ?? '')) {
+        win.location.assign(absolute(String(url ?? ''), win.location.href));
+        return null;
+      }
       if (!opensWindow(target ?? '_blank')) return openInPlace(url, target, features);
       this.handlers.onOpenWindow?.(absolute(String(url ?? ''), win.location.href));
       return null;
@@ -195,7 +227,16 @@ class FrameWebView implements WebViewController {
   async clearCache(): Promise<void> {
     const win = this.frame?.contentWindow;
     // Another origin's page keeps its storage out of reach; it is only reloaded below.
-    if (win && sameOriginHref(win) !== undefined) await clearWebStorage(win);
+    if (win && sameOriginHref(win) !== undefined) {
+      await clearWebStorage(win);
+      clearScriptCookies(win);
+    }
+    // The sites' sign-in cookies are HttpOnly: the stand-in that serves the shell expires
+    // them, as the phone's cookie manager removes all.
+    if (previewShell()) {
+      const reply = await fetch(STAND_IN_PATHS.clearCookies, { method: 'POST' });
+      if (!reply.ok) throw new Error(`The cookies were not removed (status ${reply.status})`);
+    }
     try {
       win?.location.reload();
     } catch {
@@ -203,19 +244,30 @@ class FrameWebView implements WebViewController {
     }
   }
 
+  clearHistory(): void {
+    this.historyToClear = true;
+  }
+
   async canGoBack(): Promise<boolean> {
-    return navigationOf(this.frame)?.canGoBack ?? false;
+    const navigation = navigationOf(this.frame);
+    if (!navigation?.canGoBack) return false;
+    return (navigation.currentEntry?.index ?? 0) > this.historyStart;
   }
 
   goBack(): void {
     const navigation = navigationOf(this.frame);
-    if (!navigation?.canGoBack) return;
+    if (!navigation?.canGoBack || (navigation.currentEntry?.index ?? 0) <= this.historyStart) {
+      return;
+    }
     const result = navigation.back();
     // The page that started the traversal goes away before these settle.
     result.committed?.catch(() => {});
     result.finished?.catch(() => {});
   }
 }
+
+/** A target above the page: in the preview the shell's page, on the phone the one web view. */
+const isOuterFrame = (target: string) => /^_(?:top|parent)$/i.test(target);
 
 /** Whether a link or `window.open` with this target opens a new window. */
 function opensWindow(target: string): boolean {
@@ -263,6 +315,21 @@ async function clearWebStorage(win: Window): Promise<void> {
   if (win.caches) {
     const names = await win.caches.keys();
     await Promise.all(names.map((name) => win.caches.delete(name)));
+  }
+}
+
+/** The cookies that the page's scripts see, expired on every path above the page. */
+function clearScriptCookies(win: Window): void {
+  const names = win.document.cookie
+    .split(';')
+    .map((part) => part.split('=')[0]!.trim())
+    .filter((name) => name !== '');
+  const segments = win.location.pathname.split('/');
+  const paths = segments.map((_, i) => segments.slice(0, i + 1).join('/') || '/');
+  for (const name of names) {
+    for (const path of paths) {
+      win.document.cookie = `${name}=; Max-Age=0; Path=${path}`;
+    }
   }
 }
 

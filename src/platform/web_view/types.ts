@@ -4,9 +4,15 @@ import type { ComponentType } from 'react';
 export interface WebViewController {
   /** Starts loading the address as a page, also when it is the page shown; does not wait. */
   loadUrl(url: string): void;
-  /** Clears the cache (with its files on disk) and all web storage, then reloads the page. */
+  /**
+   * Clears the cache (with its files on disk), all web storage and all cookies, waiting for
+   * the platform to finish, then reloads the page.
+   */
   clearCache(): Promise<void>;
-  canGoBack(): Promise<boolean>;
+  /** Forgets the history before the page that starts next (the one just asked for). */
+  clearHistory(): void;
+  /** Undefined while there is no web view to ask (one is being made anew, or given up). */
+  canGoBack(): Promise<boolean | undefined>;
   goBack(): void;
 }
 
@@ -21,8 +27,8 @@ export type PageLoadError = {
 
 /**
  * The embedded web view. Its settings are fixed by the app (JavaScript on, media needing a
- * gesture, no navigation filter, content debugging and swipe navigation off; the one injected
- * script and bridge message are the pull to refresh's); only these vary.
+ * gesture, content debugging and swipe navigation off; the one injected script and bridge
+ * message are the pull to refresh's); only these vary.
  */
 export type WebViewHostProps = {
   initialUrl: string;
@@ -39,8 +45,12 @@ export type WebViewHostProps = {
   onRenderProcessGone?: (gone: { didCrash: boolean; url: string | undefined }) => void;
   /** A `target="_blank"` link or `window.open`; no window is made. */
   onOpenWindow?: (url: string) => void;
-  /** A link to an address that is no web page (`tel:`, `mailto:`, `intent:`, …). */
-  onOtherAppLink?: (url: string) => void;
+  /**
+   * A top-level navigation that a page starts (links, forms, scripts, redirects; not the
+   * app's own loads, reloads or history steps); false keeps the view on its page.
+   * Frames inside a page never ask.
+   */
+  onShouldStartLoad?: (url: string) => boolean;
   /**
    * The user pulled the page down at its top. True: the view reloads it, with the platform's
    * refresh indicator until it has loaded. Without it, pulling does nothing.
