@@ -6,7 +6,7 @@ import { FCMHelper } from '#/fcm/fcm_helper';
 import { LocalNotificationsHelper } from '#/fcm/local_notifications_helper';
 import { type HomeDeps, _MyHomePageState } from '#/home/my_home_page_state';
 import { HttpOverrides } from '#/http/my_http_overrides';
-import { reportUnhandled } from '#/lib/report_unhandled';
+import { reportUnhandled } from '#/platform/report_unhandled';
 import type { Startup } from '#/main';
 import { getPreferences } from '#/preference_store';
 import { appExit } from '#/platform/app_exit';

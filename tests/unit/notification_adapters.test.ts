@@ -6,14 +6,14 @@ import {
   highImportanceChannel,
 } from '#/fcm/local_notifications_helper';
 import { permissionFlags } from '#/fcm/fcm_helper';
-import { reportUnhandled } from '#/lib/report_unhandled';
+import { reportUnhandled } from '#/platform/report_unhandled';
 import { localNotifications } from '#/platform/local_notifications';
 import { pushMessaging } from '#/platform/push';
 
 import { mockNotifications } from '../setup/expo_notifications_mock';
 import * as firebase from '../setup/firebase_messaging_mock';
 
-jest.mock('#/lib/report_unhandled', () => ({ reportUnhandled: jest.fn() }));
+jest.mock('#/platform/report_unhandled', () => ({ reportUnhandled: jest.fn() }));
 
 const { mockMessaging } = firebase;
 
