@@ -2,16 +2,23 @@ import { type ComponentProps, type Ref, useEffect, useMemo, useRef, useState } f
 import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { deleteAllWebStorage } from '../../../modules/web-view-data';
+import { deleteAllWebStorage, flushCookies } from '../../../modules/web-view-data';
 
 import { isPageAddress } from './page_address';
 import type { WebViewController, WebViewHostProps } from './types';
+
+import { appState } from '../app_state';
+import { reportUnhandled } from '../report_unhandled';
 
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 type NativeProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> };
 
 /** Every origin reaches `onShouldStartLoadWithRequest`, which hands other apps' links on. */
 const ALL_ORIGINS = ['*'];
+
+function writeCookies(): void {
+  flushCookies().catch(reportUnhandled);
+}
 
 export function WebViewHost({
   initialUrl,
@@ -69,6 +76,15 @@ export function WebViewHost({
   useEffect(() => {
     onCreatedRef.current(controller);
   }, [controller]);
+  // The engine writes cookies to disk only every few minutes: an app swiped away or killed in
+  // the background would come back signed out.
+  useEffect(
+    () =>
+      appState.onChange((visibility) => {
+        if (visibility === 'background') writeCookies();
+      }),
+    [],
+  );
 
   return (
     <WebView
@@ -94,6 +110,8 @@ export function WebViewHost({
         onLoadError?.({ url, code, description });
       }}
       onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
+      // Android reports the main page's end only: a sign-in's cookies are on disk once it shows.
+      onLoadEnd={writeCookies}
       onRenderProcessGone={(event) =>
         onRenderProcessGone?.({
           didCrash: event.nativeEvent.didCrash,
