@@ -36,6 +36,9 @@ export const addNotificationResponseReceivedListener = jest.fn(
   },
 );
 export const getLastNotificationResponse = jest.fn(() => state.lastResponse);
+export const clearLastNotificationResponse = jest.fn(() => {
+  state.lastResponse = null;
+});
 export const requestPermissionsAsync = jest.fn(async () => ({
   status: state.permission,
   granted: state.permission === 'granted',

@@ -5,6 +5,7 @@ import { AndroidImportance } from 'expo-notifications/build/NotificationChannelM
 import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
 import {
   addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
@@ -125,6 +126,8 @@ export const localNotifications = {
   },
   async getLaunchDetails() {
     const last = getLastNotificationResponse();
+    // Handed out once: a reload of the JavaScript in the same process must not tap it again.
+    if (last) clearLastNotificationResponse();
     const response = last ? ownResponse(last) : null;
     return { didNotificationLaunchApp: response !== null, notificationResponse: response };
   },
