@@ -74,6 +74,7 @@ const shell = {
   },
   showNotification: (notification) =>
     tray.show(notification, channels.get(notification.channelId)?.name),
+  presentedNotifications: () => tray.presented(),
   onNotificationTap: (handler) => app.tapHandlers.add(handler),
   takeLaunchResponse() {
     const response = launchResponse;

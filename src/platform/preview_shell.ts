@@ -1,7 +1,11 @@
 // The web preview runs the app in a frame inside a page of the stand-in service (the "shell":
 // phone frame, back control, log panel, notification tray). The shell exposes this object on
 // its window; the app's web adapters talk to it, and to the stand-in's few paths below.
-import type { NotificationChannel, NotificationResponse } from './local_notifications/types';
+import type {
+  NotificationChannel,
+  NotificationResponse,
+  PresentedNotification,
+} from './local_notifications/types';
 import type { PushMessage } from './push/types';
 import type { DeviceOrientation, SystemUiOverlayStyle } from './system_chrome/types';
 import type { Unsubscribe } from './unsubscribe';
@@ -28,6 +32,8 @@ export interface PreviewShell {
   setOrientations(orientations: readonly DeviceOrientation[]): void;
   createNotificationChannel(channel: NotificationChannel): void;
   showNotification(notification: ShellNotification): void;
+  /** The tray's notifications, with when each was shown. */
+  presentedNotifications(): PresentedNotification[];
   /** Taps on the tray's notifications while the app runs. */
   onNotificationTap(handler: (response: NotificationResponse) => void): Unsubscribe;
   /** The tap that relaunched a closed app, handed out once. */

@@ -1,6 +1,7 @@
 // Hand mock of the parts of expo-notifications the app uses: its real JS throws under jest-expo.
 // The enums are the library's own. Tests drive it through the helpers at the bottom.
 import type {
+  Notification,
   NotificationChannelInput,
   NotificationHandler,
   NotificationRequestInput,
@@ -35,6 +36,7 @@ export const addNotificationResponseReceivedListener = jest.fn(
     return { remove: () => state.responseListeners.delete(listener) };
   },
 );
+export const getPresentedNotificationsAsync = jest.fn(async (): Promise<Notification[]> => []);
 export const getLastNotificationResponse = jest.fn(() => state.lastResponse);
 export const clearLastNotificationResponse = jest.fn(() => {
   state.lastResponse = null;

@@ -48,6 +48,7 @@ for (const path of [
   'expo-notifications/build/NotificationPermissions',
   'expo-notifications/build/NotificationsEmitter',
   'expo-notifications/build/NotificationsHandler',
+  'expo-notifications/build/getPresentedNotificationsAsync',
   'expo-notifications/build/scheduleNotificationAsync',
   'expo-notifications/build/setNotificationChannelAsync',
 ]) {

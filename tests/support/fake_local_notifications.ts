@@ -5,12 +5,16 @@ import type {
   LocalNotificationsPort,
   NotificationChannel,
   NotificationResponse,
+  PresentedNotification,
 } from '#/platform/local_notifications/types';
 
 /** The phone's notification service as the app sees it: records what it is handed. */
 export class FakeLocalNotifications implements LocalNotificationsPort {
   hasAndroidImplementation = true;
   shown: LocalNotification[] = [];
+  /** What the tray holds now, by id: a show with an id in it replaces that notification. */
+  tray = new Map<number, PresentedNotification>();
+  now: () => number = Date.now;
   channels: NotificationChannel[] = [];
   initSettings: InitializationSettings[] = [];
   launchDetailsRequests = 0;
@@ -34,6 +38,11 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
 
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push(notification);
+    this.tray.set(notification.id, { id: notification.id, shownAt: this.now() });
+  }
+
+  async presented(): Promise<PresentedNotification[]> {
+    return [...this.tray.values()];
   }
 
   async getLaunchDetails(): Promise<LaunchDetails | null> {

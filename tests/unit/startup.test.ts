@@ -113,6 +113,7 @@ describe('start-up', () => {
 
     // A message right after the root is shown already reaches the listeners.
     t.push.deliverForeground({ data: {}, notification: { android: {} } });
+    await settle();
     expect(t.plugin.shown).toHaveLength(1);
   });
 

@@ -9,6 +9,7 @@ import {
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { getPresentedNotificationsAsync } from 'expo-notifications/build/getPresentedNotificationsAsync';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
@@ -69,10 +70,14 @@ function toChannelInput(channel: NotificationChannel): Notifications.Notificatio
  * Only the app's own notifications count: expo-notifications also reports taps on those the
  * push service showed itself, which reach the app through the push library.
  */
+function fromPushService(request: Notifications.NotificationRequest): boolean {
+  const { trigger } = request;
+  return !!trigger && 'type' in trigger && trigger.type === 'push';
+}
+
 function ownResponse(response: Notifications.NotificationResponse): NotificationResponse | null {
   const { request } = response.notification;
-  const { trigger } = request;
-  if (trigger && 'type' in trigger && trigger.type === 'push') return null;
+  if (fromPushService(request)) return null;
   const payload = request.content.data?.[PAYLOAD_KEY];
   return { payload: typeof payload === 'string' ? payload : null };
 }
@@ -123,6 +128,15 @@ export const localNotifications = {
       // Shown at once, on the given channel.
       trigger: { channelId: android.channel.id },
     });
+  },
+  async presented() {
+    const notifications = await getPresentedNotificationsAsync();
+    // The app posts its ids as their decimal text.
+    return notifications.flatMap(({ date, request }) =>
+      !fromPushService(request) && /^\d+$/.test(request.identifier)
+        ? [{ id: Number(request.identifier), shownAt: date }]
+        : [],
+    );
   },
   async getLaunchDetails() {
     const last = getLastNotificationResponse();

@@ -29,6 +29,9 @@ export const localNotifications = {
       autoCancel: notification.android.autoCancel,
     });
   },
+  async presented() {
+    return previewShell()?.presentedNotifications() ?? [];
+  },
   async getLaunchDetails() {
     const response = previewShell()?.takeLaunchResponse() ?? null;
     return { didNotificationLaunchApp: response !== null, notificationResponse: response };

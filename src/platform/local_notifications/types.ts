@@ -47,6 +47,13 @@ export type LaunchDetails = {
   notificationResponse: NotificationResponse | null;
 };
 
+/** One of the app's own notifications still in the tray. */
+export type PresentedNotification = {
+  id: number;
+  /** When it was posted, in milliseconds since the epoch. */
+  shownAt: number;
+};
+
 export type InitializationSettings = {
   android: { defaultIcon: string };
 };
@@ -62,6 +69,8 @@ export interface LocalNotificationsPort {
     onBackgroundTap: (response: NotificationResponse) => void,
   ): Promise<boolean | null>;
   show(notification: LocalNotification): Promise<void>;
+  /** The app's own notifications now in the tray (not those the push service showed). */
+  presented(): Promise<PresentedNotification[]>;
   getLaunchDetails(): Promise<LaunchDetails | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
 }
