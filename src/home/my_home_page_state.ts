@@ -1,5 +1,6 @@
 import { type BackendSettings, isServiceHost } from '#/backend_settings';
 import { HttpClient } from '#/http/http_client';
+import type { SignInObserver } from '#/fcm/permission_recovery';
 import type { HttpConnectionFactory } from '#/http/my_http_overrides';
 import { ChangeListeners } from '#/lib/change_listeners';
 import { quote } from '#/lib/quote';
@@ -31,6 +32,8 @@ export type HomeDeps = {
   links: LinksPort;
   /** The installed connection factory; the HTTP client reads it at its first request. */
   httpOverrides: () => HttpConnectionFactory | undefined;
+  /** Told of each sign-in and sign-out (the notification permission's second chance). */
+  signIns?: SignInObserver;
 };
 
 /** What tells a registration from an unregistration on the wire and in the log. */
@@ -239,6 +242,7 @@ export class _MyHomePageState {
   async _sendToken(username: string | undefined): Promise<void> {
     if (!username) return;
     this.username = username;
+    this.deps.signIns?.signedIn(username);
     await this.tokenRequest(SAVE_TOKEN, username);
   }
 
@@ -246,6 +250,7 @@ export class _MyHomePageState {
   async _removeToken(username: string | undefined): Promise<void> {
     if (!username) return;
     this.username = undefined;
+    this.deps.signIns?.signedOut();
     await this.tokenRequest(REMOVE_TOKEN, username);
   }
 

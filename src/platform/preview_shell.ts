@@ -3,6 +3,7 @@
 // its window; the app's web adapters talk to it, and to the stand-in's few paths below.
 import type {
   NotificationChannel,
+  NotificationPermission,
   NotificationResponse,
   PresentedNotification,
 } from './local_notifications/types';
@@ -34,6 +35,11 @@ export interface PreviewShell {
   showNotification(notification: ShellNotification): void;
   /** The tray's notifications, with when each was shown. */
   presentedNotifications(): PresentedNotification[];
+  /** What the shell's switch says of the app's notifications. */
+  notificationPermission(): NotificationPermission;
+  /** Android's question, answered by the switch (not asked at all when it says blocked). */
+  requestNotificationPermission(): NotificationPermission;
+  openNotificationSettings(): void;
   /** Taps on the tray's notifications while the app runs. */
   onNotificationTap(handler: (response: NotificationResponse) => void): Unsubscribe;
   /** The tap that relaunched a closed app, handed out once. */

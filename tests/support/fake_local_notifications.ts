@@ -4,6 +4,7 @@ import type {
   LocalNotification,
   LocalNotificationsPort,
   NotificationChannel,
+  NotificationPermission,
   NotificationResponse,
   PresentedNotification,
 } from '#/platform/local_notifications/types';
@@ -22,6 +23,12 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     didNotificationLaunchApp: false,
     notificationResponse: null,
   };
+  /** The app's permission as Android holds it now. */
+  permissionNow: NotificationPermission = { granted: true, canAskAgain: true };
+  /** What the member answers when Android asks. */
+  memberAllows = false;
+  permissionRequests = 0;
+  settingsOpened = 0;
   onTap: ((response: NotificationResponse) => void) | undefined;
   onBackgroundTap: ((response: NotificationResponse) => void) | undefined;
 
@@ -52,6 +59,23 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     this.channels.push(channel);
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    return this.permissionNow;
+  }
+
+  /** Android asks only while it still may; a refusal there leaves it free to ask once more. */
+  async requestPermission(): Promise<NotificationPermission> {
+    this.permissionRequests++;
+    const { granted, canAskAgain } = this.permissionNow;
+    if (granted || !canAskAgain) return this.permissionNow;
+    this.permissionNow = { granted: this.memberAllows, canAskAgain: true };
+    return this.permissionNow;
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    this.settingsOpened++;
   }
 
   /** A tap on one of the app's notifications, as the service hands it to the app. */

@@ -9,12 +9,24 @@ import {
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import Constants from 'expo-constants';
+// The launcher's module alone: its index brings a table of every settings screen.
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
 import { getPresentedNotificationsAsync } from 'expo-notifications/build/getPresentedNotificationsAsync';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
-import type { LocalNotificationsPort, NotificationChannel, NotificationResponse } from './types';
+import type {
+  LocalNotificationsPort,
+  NotificationChannel,
+  NotificationPermission,
+  NotificationResponse,
+} from './types';
 
 import { reportListenerErrors } from '../report_listener_errors';
 
@@ -84,6 +96,13 @@ function ownResponse(response: Notifications.NotificationResponse): Notification
 
 const isAndroid = Platform.OS === 'android';
 
+const APP_NOTIFICATION_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS';
+const EXTRA_APP_PACKAGE = 'android.provider.extra.APP_PACKAGE';
+
+function toPermission(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
+  return { granted: status.granted, canAskAgain: status.canAskAgain };
+}
+
 export const localNotifications = {
   hasAndroidImplementation: isAndroid,
   // The launcher icon that the settings name is already expo-notifications' default small
@@ -147,5 +166,23 @@ export const localNotifications = {
   },
   async createChannel(channel) {
     await setNotificationChannelAsync(channel.id, toChannelInput(channel));
+  },
+  async permission() {
+    return toPermission(await getPermissionsAsync());
+  },
+  async requestPermission() {
+    return toPermission(await requestPermissionsAsync());
+  },
+  // Resolves when the member comes back from the settings.
+  async openNotificationSettings() {
+    const appPackage = Constants.expoConfig?.android?.package;
+    try {
+      await ExpoIntentLauncher.startActivity(APP_NOTIFICATION_SETTINGS, {
+        extra: { [EXTRA_APP_PACKAGE]: appPackage },
+      });
+    } catch {
+      // A phone without that screen: the app's own page of the settings has the switch too.
+      await Linking.openSettings();
+    }
   },
 } satisfies LocalNotificationsPort;

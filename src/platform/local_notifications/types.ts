@@ -54,6 +54,13 @@ export type PresentedNotification = {
   shownAt: number;
 };
 
+/** Whether the app may post notifications, and whether Android would still ask the member. */
+export type NotificationPermission = {
+  granted: boolean;
+  /** False once the member has refused for good (or turned them off in the settings). */
+  canAskAgain: boolean;
+};
+
 export type InitializationSettings = {
   android: { defaultIcon: string };
 };
@@ -73,4 +80,9 @@ export interface LocalNotificationsPort {
   presented(): Promise<PresentedNotification[]>;
   getLaunchDetails(): Promise<LaunchDetails | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
+  permission(): Promise<NotificationPermission>;
+  /** Asks the member where Android still lets the app ask; answers the permission after. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Opens the phone's notification settings of this app. */
+  openNotificationSettings(): Promise<void>;
 }
