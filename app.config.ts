@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as BuildConfigModule from './src/config/build_config';
 import type * as GoogleServicesModule from './src/config/google_services';
+import type * as ThemeModule from './src/theme';
 
 // Expo's config loader compiles this file only, not what it imports; tsx compiles the rest.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -14,6 +15,8 @@ const { resolveGoogleServicesFile } = tsx.require(
   './src/config/google_services.ts',
   __filename,
 ) as typeof GoogleServicesModule;
+
+const { colors } = tsx.require('./src/theme.ts', __filename) as typeof ThemeModule;
 
 const ANDROID_PACKAGE = 'com.tolvane.mobile';
 
@@ -40,14 +43,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    // No colour and no icon: a colour would add FCM's default_notification_color meta-data,
-    // which the push library's manifest declares too (Gradle's manifest merge then fails);
-    // without an icon, notifications use the launcher icon.
-    'expo-notifications',
+    // Its colour entry for the push service's notices needs tools:replace (see the plugin).
+    './plugins/with_push_notification_color',
+    // The small icon of the app's notifications and of those the push service shows: Android
+    // draws it from its alpha channel, tinted with the colour.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: colors.accent }],
     // Portrait both ways up: `orientation` alone gives upright only.
     './plugins/with_sensor_portrait',
     // tel:, mailto:, sms: and geo: links reach their apps on Android 11 and later.
     './plugins/with_link_queries',
+    // A file field with `capture` finds the camera on Android 11 and later.
+    './plugins/with_camera_query',
     // Last, so that it runs before the push plugin's own, vaguer check.
     './plugins/with_google_services_required',
   ],

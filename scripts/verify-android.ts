@@ -18,6 +18,11 @@ import {
   checkPushGradlePlugin,
   checkSoftInputMode,
 } from './android/checks';
+import {
+  checkCameraQuery,
+  checkNotificationIcon,
+  readNotificationResources,
+} from './android/notification_checks';
 import { readPrebuiltProject } from './android/prebuilt_project';
 import { expo, PROJECT_ROOT } from './lib/expo';
 import { copyProject, exportedBundle, removeDir } from './lib/workspace';
@@ -55,7 +60,15 @@ async function verify(copy: string): Promise<Outcome[]> {
     'native libraries autolinked',
     checkAutolinking({ ...project, requiredLocalModules: REQUIRED_LOCAL_MODULES }),
   );
-  record('launcher icon for notifications', checkLauncherIcon(project.resFiles));
+  record('launcher icon', checkLauncherIcon(project.resFiles));
+  record(
+    'notification icon and colour, for the app and the push service',
+    checkNotificationIcon(project.manifest, await readNotificationResources(copy)),
+  );
+  record(
+    'camera query for file fields with capture',
+    checkCameraQuery(project.manifest, project.libraryManifests),
+  );
   record('light theme, whatever the system dark mode', checkLightTheme(project));
   record('manifest merge', checkManifestMerge(project.manifest, project.libraryManifests));
   record(

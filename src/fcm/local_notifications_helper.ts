@@ -11,7 +11,8 @@ import type { PushData } from '#/platform/push/types';
 
 import { chooseNotificationId } from './notification_ids';
 
-const LAUNCHER_ICON = '@mipmap/ic_launcher';
+/** The logo's mark in white on transparent (the build's notification icon, with its colour). */
+export const NOTIFICATION_ICON = '@drawable/notification_icon';
 
 /** The app's one channel; start-up creates it, and every notification goes to it. */
 export const highImportanceChannel: NotificationChannel = {
@@ -27,7 +28,7 @@ export const highImportanceChannel: NotificationChannel = {
 };
 
 export const androidNotificationDetails: AndroidNotificationDetails = {
-  icon: LAUNCHER_ICON,
+  icon: NOTIFICATION_ICON,
   channel: highImportanceChannel,
   priority: 2, // PRIORITY_MAX
   ticker: 'ticker',
@@ -80,7 +81,7 @@ export class LocalNotificationsHelper {
   readonly initLocalNotifications = async (client: LocalNotificationsPort): Promise<void> => {
     // The success flag tells the app nothing it could act on.
     await client.initialize(
-      { android: { defaultIcon: LAUNCHER_ICON } },
+      { android: { defaultIcon: NOTIFICATION_ICON } },
       this.myBackgroundNotificationHandler,
       this.myBackgroundNotificationHandler,
     );

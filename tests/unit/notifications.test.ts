@@ -22,10 +22,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('initialises with the launcher icon and the tap handler for both contexts', async () => {
+it('initialises with the notification icon and the tap handler for both contexts', async () => {
   await helper.initLocalNotifications(helper.localNotificationsPlugin());
   expect(fakeLocalNotifications.initSettings).toEqual([
-    { android: { defaultIcon: '@mipmap/ic_launcher' } },
+    { android: { defaultIcon: '@drawable/notification_icon' } },
   ]);
   expect(fakeLocalNotifications.onTap).toBe(helper.myBackgroundNotificationHandler);
   expect(fakeLocalNotifications.onBackgroundTap).toBe(helper.myBackgroundNotificationHandler);

@@ -105,8 +105,9 @@ function toPermission(status: Notifications.NotificationPermissionsStatus): Noti
 
 export const localNotifications = {
   hasAndroidImplementation: isAndroid,
-  // The launcher icon that the settings name is already expo-notifications' default small
-  // icon, and taps always open the app, so the background entry point has no native use.
+  // The icon that the settings name is the build's default small icon already (the notification
+  // plugin's meta-data), and taps always open the app, so the background entry point has no
+  // native use.
   async initialize(_settings, onTap, _onBackgroundTap) {
     // Without a handler a notification posted while the app is in front is not shown.
     setNotificationHandler({
