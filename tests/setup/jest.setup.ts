@@ -40,6 +40,12 @@ jest.mock('@react-native-firebase/app/dist/module/internal', () => ({
   __esModule: true,
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
 }));
+// The intent launcher's native module, which opens the app's notification settings.
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },
+}));
+
 // Neither push messaging nor expo-notifications has JS that runs without the phone.
 jest.mock('@react-native-firebase/messaging', () => require('./firebase_messaging_mock'));
 // The native adapters import expo-notifications by file; tests import its index.

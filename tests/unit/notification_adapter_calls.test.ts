@@ -1,17 +1,14 @@
-// The local-notification adapter's calls for the tray, the permission and the settings, over
-// the mocked expo-notifications and a mocked intent launcher.
+// The notification adapters' newer calls: the tray, the permission and the settings over the
+// mocked expo-notifications and a mocked intent launcher, and the push token as given.
 import type * as Notifications from 'expo-notifications';
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { Linking } from 'react-native';
 
 import { localNotifications } from '#/platform/local_notifications';
+import { pushMessaging } from '#/platform/push';
 
 import * as mock from '../setup/expo_notifications_mock';
-
-jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
-  __esModule: true,
-  default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },
-}));
+import * as firebase from '../setup/firebase_messaging_mock';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -79,4 +76,9 @@ describe('local notifications adapter: new calls', () => {
     await localNotifications.openNotificationSettings();
     expect(openSettings).toHaveBeenCalledTimes(1);
   });
+});
+
+it('push adapter: an empty token from the service goes on as it is', async () => {
+  firebase.getToken.mockResolvedValueOnce('');
+  await expect(pushMessaging.getToken()).resolves.toBe('');
 });
