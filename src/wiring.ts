@@ -12,6 +12,7 @@ import type { Startup } from '#/main';
 import { getPreferences } from '#/preference_store';
 import { appExit } from '#/platform/app_exit';
 import { dialog } from '#/platform/dialog';
+import { fileSaver } from '#/platform/files';
 import { httpTransport } from '#/platform/http';
 import { links } from '#/platform/links';
 import { localNotifications } from '#/platform/local_notifications';
@@ -43,6 +44,7 @@ export function platformHomeDeps(): HomeDeps {
     // The one reader of the process-wide hook.
     httpOverrides: () => HttpOverrides.global,
     signIns: permissionRecovery,
+    files: fileSaver,
   };
 }
 

@@ -88,6 +88,12 @@ const shell = {
   notificationPermission: () => permission.permission(),
   requestNotificationPermission: () => permission.request(),
   openNotificationSettings: () => permission.openSettings(),
+  shareFile({ name, mimeType, bytes }) {
+    logPanel.mark(`share sheet opened for ${name} (${mimeType}, ${bytes} bytes)`);
+  },
+  startDownload({ url, fileName }) {
+    logPanel.mark(`download manager saves ${fileName} to Downloads, from ${url}`);
+  },
   onNotificationTap: (handler) => app.tapHandlers.add(handler),
   takeLaunchResponse() {
     const response = launchResponse;

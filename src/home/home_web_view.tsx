@@ -8,6 +8,7 @@ import { ErrorScreen } from '#/error_screen';
 
 import { FAILURE_TITLES } from './load_error';
 import type { HomeDeps } from './my_home_page_state';
+import { DOWNLOADING_MESSAGE, PageFiles } from './page_files';
 import { ProgressBar } from './progress_bar';
 import { WebViewSession } from './web_view_session';
 
@@ -15,7 +16,7 @@ type HomeWebViewProps = Pick<
   WebViewHostProps,
   'initialUrl' | 'width' | 'height' | 'onCreated' | 'onPageStarted'
 > & {
-  deps: Pick<HomeDeps, 'log' | 'backend' | 'links'>;
+  deps: Pick<HomeDeps, 'log' | 'backend' | 'links' | 'toast' | 'files'>;
   /** The address of the site now chosen. */
   siteAddress: () => string | undefined;
   now?: () => number;
@@ -48,6 +49,16 @@ export function HomeWebView({
         initialUrl,
       ),
   );
+  const [pageFiles] = useState(
+    () =>
+      new PageFiles({
+        log: deps.log,
+        toast: deps.toast,
+        files: deps.files,
+        currentPage: () => session.currentPage,
+        isOwnPage: (url) => session.isOwnPage(url),
+      }),
+  );
   const shown = useSyncExternalStore(session.subscribe, () => session.shown);
   const onCreatedRef = useRef(onCreated);
   useEffect(() => onCreatedRef.current(session.controller), [session]);
@@ -71,6 +82,8 @@ export function HomeWebView({
           onRenderProcessGone={({ didCrash, url }) => session.renderProcessGone(didCrash, url)}
           onOpenWindow={(url) => session.openWindow(url)}
           onOtherAppLink={(url) => session.openOtherApp(url)}
+          onPageFile={(file) => pageFiles.received(file)}
+          downloadingMessage={DOWNLOADING_MESSAGE}
         />
       )}
       {shown.failure && (

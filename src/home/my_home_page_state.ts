@@ -10,6 +10,7 @@ import { Server } from '#/server';
 import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
 import { serversSheetInputs } from '#/servers_sheet/servers_sheet_state';
 import type { AppExitPort } from '#/platform/app_exit/types';
+import type { FileSaverPort } from '#/platform/files/types';
 import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushMessagingPort } from '#/platform/push/types';
@@ -34,6 +35,8 @@ export type HomeDeps = {
   httpOverrides: () => HttpConnectionFactory | undefined;
   /** Told of each sign-in and sign-out (the notification permission's second chance). */
   signIns?: SignInObserver;
+  /** Where the files that the site's pages make are saved. */
+  files: FileSaverPort;
 };
 
 /** What tells a registration from an unregistration on the wire and in the log. */

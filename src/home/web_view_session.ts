@@ -86,6 +86,16 @@ export class WebViewSession {
 
   readonly subscribe = this.listeners.subscribe;
 
+  /** The address of the page shown or loading. */
+  get currentPage(): string {
+    return this.lastUrl;
+  }
+
+  /** Whether a page is the current site's or the service's own (it stays in the view). */
+  isOwnPage(url: string): boolean {
+    return isPageAddress(url) && this.staysInView(url);
+  }
+
   /** The web view of `generation` reported its controller. */
   attach(generation: number, controller: WebViewController): void {
     if (generation === this.shownState.generation) this.current = controller;

@@ -40,6 +40,10 @@ export interface PreviewShell {
   /** Android's question, answered by the switch (not asked at all when it says blocked). */
   requestNotificationPermission(): NotificationPermission;
   openNotificationSettings(): void;
+  /** Notes the share sheet a saved page file opens. */
+  shareFile(file: { name: string; mimeType: string; bytes: number }): void;
+  /** Notes a plain download that the download manager takes. */
+  startDownload(download: { url: string; fileName: string }): void;
   /** Taps on the tray's notifications while the app runs. */
   onNotificationTap(handler: (response: NotificationResponse) => void): Unsubscribe;
   /** The tap that relaunched a closed app, handed out once. */

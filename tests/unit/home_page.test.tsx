@@ -77,10 +77,12 @@ describe('home screen', () => {
       mediaPlaybackRequiresUserAction: true,
       webviewDebuggingEnabled: false,
       allowsBackForwardNavigationGestures: false,
-      messagingEnabled: false,
+      allowsFullscreenVideo: true,
+      // The one script and message channel: files that pages make (blob: and data: downloads).
+      messagingEnabled: true,
     });
-    expect(props.injectedJavaScript).toBeUndefined();
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(props.injectedJavaScript).toContain('__tolvanePageFiles');
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(props.injectedJavaScript);
     expect(props.userAgent).toBeUndefined();
     expect(props.style).toEqual(expect.arrayContaining([{ width, height: height - 56, flex: 0 }]));
   });

@@ -4,6 +4,7 @@ import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeC
 
 import { deleteAllWebStorage, flushCookies } from '../../../modules/web-view-data';
 
+import { downloadScript, newNonce, pageFileFields } from './download_script';
 import { isPageAddress } from './page_address';
 import type { WebViewController, WebViewHostProps } from './types';
 
@@ -31,6 +32,8 @@ export function WebViewHost({
   onRenderProcessGone,
   onOpenWindow,
   onOtherAppLink,
+  onPageFile,
+  downloadingMessage,
 }: WebViewHostProps) {
   const webView = useRef<WebView>(null);
   const nativeView = useRef<NativeView | null>(null);
@@ -54,6 +57,10 @@ export function WebViewHost({
   // The initial address is taken once; later pages come only through the controller.
   const [source] = useState(() => ({ uri: initialUrl }));
   const canGoBack = useRef(false);
+  const [pageFiles] = useState(() => {
+    const nonce = newNonce();
+    return { nonce, script: downloadScript(nonce) };
+  });
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -94,6 +101,16 @@ export function WebViewHost({
       style={{ width, height, flex: 0 }}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction
+      // The component lifts the portrait lock while a video is fullscreen and restores it after.
+      allowsFullscreenVideo
+      // Early where Android runs it so, again at the load's end where it did not: it runs once.
+      injectedJavaScriptBeforeContentLoaded={pageFiles.script}
+      injectedJavaScript={pageFiles.script}
+      onMessage={(event) => {
+        const fields = pageFileFields(event.nativeEvent.data, pageFiles.nonce);
+        if (fields) onPageFile?.({ sourceUrl: event.nativeEvent.url, fields });
+      }}
+      downloadingMessage={downloadingMessage}
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
       originWhitelist={ALL_ORIGINS}

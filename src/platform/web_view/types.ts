@@ -20,9 +20,19 @@ export type PageLoadError = {
 };
 
 /**
+ * A file that a page made itself (a `blob:` or `data:` link with `download`), as the web view's
+ * own script read it there: `fields` are the page's word, to be checked before use.
+ */
+export type PageFileMessage = {
+  /** The address (or origin) of the page that sent it, as the web view reports it. */
+  sourceUrl: string;
+  fields: Readonly<Record<string, unknown>>;
+};
+
+/**
  * The embedded web view. Its settings are fixed by the app (JavaScript on, media needing a
- * gesture, no injected scripts, no page bridge, no navigation filter, content debugging and
- * swipe navigation off); only these vary.
+ * gesture, fullscreen video, no navigation filter, content debugging and swipe navigation off;
+ * its one script and message are the page files'); only these vary.
  */
 export type WebViewHostProps = {
   initialUrl: string;
@@ -41,6 +51,10 @@ export type WebViewHostProps = {
   onOpenWindow?: (url: string) => void;
   /** A link to an address that is no web page (`tel:`, `mailto:`, `intent:`, …). */
   onOtherAppLink?: (url: string) => void;
+  /** A page made a file to save; plain http(s) downloads go to the phone's download manager. */
+  onPageFile?: (file: PageFileMessage) => void;
+  /** What the phone says when the download manager takes a plain download. */
+  downloadingMessage?: string;
 };
 
 export type WebViewHost = ComponentType<WebViewHostProps>;
