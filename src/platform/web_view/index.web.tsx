@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { downloadScript, newNonce, pageFileFields } from './download_script';
 import { isPageAddress } from './page_address';
 import type { WebViewController, WebViewHostProps } from './types';
 
 import { PREVIEW_STORAGE_PREFIX, previewShell } from '../preview_shell';
+import { toast } from '../toast';
 
 type FrameHandlers = Omit<WebViewHostProps, 'initialUrl' | 'width' | 'height' | 'onCreated'>;
 
@@ -25,6 +27,7 @@ class FrameWebView implements WebViewController {
   /** The address the frame is loading or has loaded last. */
   private target: string | undefined;
   private dead = false;
+  private readonly nonce = newNonce();
 
   attach(frame: HTMLIFrameElement | null): void {
     this.frame = frame;
@@ -66,8 +69,9 @@ class FrameWebView implements WebViewController {
     if (href !== this.reported) this.started(href);
     this.target = href;
     win.navigation?.addEventListener('navigate', (event) => {
-      if (event.destination.sameDocument || event.downloadRequest !== null) return;
       const url = event.destination.url;
+      if (event.downloadRequest !== null) return this.plainDownload(url, event.downloadRequest);
+      if (event.destination.sameDocument) return;
       if (url === this.ownLoad) {
         this.ownLoad = undefined;
         return;
@@ -75,6 +79,7 @@ class FrameWebView implements WebViewController {
       this.started(url);
     });
     this.catchLinks(win);
+    this.catchPageFiles(win);
     this.handlers.onLoadProgress?.(1);
   }
 
@@ -119,6 +124,29 @@ class FrameWebView implements WebViewController {
       this.handlers.onOpenWindow?.(absolute(String(url ?? ''), win.location.href));
       return null;
     };
+  }
+
+  /**
+   * The phone's web view runs the app's script in each page and gets its messages through
+   * `ReactNativeWebView`; the preview gives the framed page the same script and channel.
+   */
+  private catchPageFiles(win: Window): void {
+    const channel = {
+      postMessage: (data: unknown) => {
+        const fields = pageFileFields(String(data), this.nonce);
+        const sourceUrl = sameOriginHref(win);
+        if (fields && sourceUrl) this.handlers.onPageFile?.({ sourceUrl, fields });
+      },
+    };
+    Object.assign(win, { ReactNativeWebView: channel });
+    (win as unknown as { eval(code: string): unknown }).eval(downloadScript(this.nonce));
+  }
+
+  /** A plain download goes to the phone's download manager, which says so in a toast. */
+  private plainDownload(url: string, fileName: string): void {
+    if (!isPageAddress(url)) return;
+    previewShell()?.startDownload({ url, fileName: fileName || url.split('/').pop() || url });
+    if (this.handlers.downloadingMessage) toast.show(this.handlers.downloadingMessage);
   }
 
   /** The shell killed the renderer: the view shows nothing more and reports its loss. */
