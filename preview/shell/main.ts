@@ -58,6 +58,16 @@ const tray = new Tray(
   tapped,
 );
 
+/** A toast that Android itself draws (the web view's download message), over the app. */
+function systemToast(message: string): void {
+  const toast = document.createElement('div');
+  toast.className = 'system-toast';
+  toast.setAttribute('role', 'status');
+  toast.textContent = message;
+  byId('screen').append(toast);
+  setTimeout(() => toast.remove(), 3500);
+}
+
 const statusBar = byId('status-bar');
 const phone = byId('phone');
 
@@ -91,8 +101,9 @@ const shell = {
   shareFile({ name, mimeType, bytes }) {
     logPanel.mark(`share sheet opened for ${name} (${mimeType}, ${bytes} bytes)`);
   },
-  startDownload({ url, fileName }) {
+  startDownload({ url, fileName, message }) {
     logPanel.mark(`download manager saves ${fileName} to Downloads, from ${url}`);
+    if (message) systemToast(message);
   },
   onNotificationTap: (handler) => app.tapHandlers.add(handler),
   takeLaunchResponse() {

@@ -13,7 +13,10 @@ const PERMISSION: Record<PhoneAnswer, NotificationPermission> = {
 
 const QUESTION = 'Android asks "Allow Tolvane to send you notifications?"';
 
-/** The switch plays the member's answer and Android's settings screen for the app. */
+/**
+ * The switch plays where the member stands (allowed, refused, refused for good), their answer
+ * when Android asks again, and Android's settings screen for the app.
+ */
 export class NotificationPermissionSwitch {
   constructor(
     private readonly select: HTMLSelectElement,
@@ -29,11 +32,13 @@ export class NotificationPermissionSwitch {
     return PERMISSION[this.answer];
   }
 
+  /** Allowed already, Android asks nothing; refused once, the member refuses again. */
   request(): NotificationPermission {
     const { answer } = this;
-    if (answer === 'blocked')
+    if (answer === 'blocked') {
       this.note('Android does not ask: notifications are blocked for Tolvane');
-    else this.note(`${QUESTION}: ${answer === 'allow' ? 'Allow' : "Don't allow"}`);
+    }
+    if (answer === 'deny') this.note(`${QUESTION}: Don't allow`);
     return this.permission();
   }
 

@@ -42,8 +42,8 @@ export interface PreviewShell {
   openNotificationSettings(): void;
   /** Notes the share sheet a saved page file opens. */
   shareFile(file: { name: string; mimeType: string; bytes: number }): void;
-  /** Notes a plain download that the download manager takes. */
-  startDownload(download: { url: string; fileName: string }): void;
+  /** Notes a plain download that the download manager takes, with the system's toast. */
+  startDownload(download: { url: string; fileName: string; message: string | undefined }): void;
   /** Taps on the tray's notifications while the app runs. */
   onNotificationTap(handler: (response: NotificationResponse) => void): Unsubscribe;
   /** The tap that relaunched a closed app, handed out once. */

@@ -12,9 +12,7 @@ import {
   expectSitePage,
   logLines,
   previewPerTest,
-  recordToasts,
   siteFrame,
-  toastsShown,
 } from './harness';
 
 const preview = previewPerTest();
@@ -22,8 +20,7 @@ const preview = previewPerTest();
 const notes = () => preview().page.locator('#log li.marker .text').allTextContents();
 
 async function openHelp() {
-  const { page, standIn, context } = preview();
-  await recordToasts(context);
+  const { page, standIn } = preview();
   await page.goto(`${standIn.url}/`);
   await expectSitePage(page, 1);
   await siteFrame(page).locator('nav a', { hasText: 'Help' }).click();
@@ -42,8 +39,8 @@ describe("the help page's downloads in the preview", () => {
         `download manager saves timetable.txt to Downloads, from ${url}`,
       ),
     );
-    await eventually(async () =>
-      expect(await toastsShown(page)).toContain('جاري التنزيل - Downloading'),
+    await expect(page.locator('#screen .system-toast').textContent()).resolves.toBe(
+      'جاري التنزيل - Downloading',
     );
     expect(await logLines(page)).toEqual(before);
   });

@@ -5,7 +5,6 @@ import { isPageAddress } from './page_address';
 import type { WebViewController, WebViewHostProps } from './types';
 
 import { PREVIEW_STORAGE_PREFIX, previewShell } from '../preview_shell';
-import { toast } from '../toast';
 
 type FrameHandlers = Omit<WebViewHostProps, 'initialUrl' | 'width' | 'height' | 'onCreated'>;
 
@@ -142,11 +141,14 @@ class FrameWebView implements WebViewController {
     (win as unknown as { eval(code: string): unknown }).eval(downloadScript(this.nonce));
   }
 
-  /** A plain download goes to the phone's download manager, which says so in a toast. */
+  /** A plain download goes to the phone's download manager; the system's toast says so. */
   private plainDownload(url: string, fileName: string): void {
     if (!isPageAddress(url)) return;
-    previewShell()?.startDownload({ url, fileName: fileName || url.split('/').pop() || url });
-    if (this.handlers.downloadingMessage) toast.show(this.handlers.downloadingMessage);
+    previewShell()?.startDownload({
+      url,
+      fileName: fileName || url.split('/').pop() || url,
+      message: this.handlers.downloadingMessage,
+    });
   }
 
   /** The shell killed the renderer: the view shows nothing more and reports its loss. */
