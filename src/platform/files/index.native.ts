@@ -1,5 +1,6 @@
-// The package exports its index only.
-import { Directory, File, Paths } from 'expo-file-system';
+// The package's older API: its newer one (File, Directory) brings streams, watchers and network
+// tasks into the bundle, several times the size, for one write.
+import { cacheDirectory, makeDirectoryAsync, writeAsStringAsync } from 'expo-file-system/legacy';
 import { shareAsync } from 'expo-sharing/build/Sharing';
 
 import type { FileSaverPort } from './types';
@@ -8,12 +9,12 @@ import type { FileSaverPort } from './types';
 // phone's files or drive, or opens it in an app.
 export const fileSaver = {
   async save({ name, mimeType, base64 }) {
-    const folder = new Directory(Paths.cache, 'downloads');
-    folder.create({ idempotent: true, intermediates: true });
-    const file = new File(folder, name);
-    file.create({ overwrite: true });
-    file.write(base64, { encoding: 'base64' });
-    await shareAsync(file.uri, { mimeType, dialogTitle: name });
+    if (!cacheDirectory) throw new Error('The app has no cache folder to write to');
+    const folder = `${cacheDirectory}downloads/`;
+    await makeDirectoryAsync(folder, { intermediates: true });
+    const uri = folder + encodeURIComponent(name);
+    await writeAsStringAsync(uri, base64, { encoding: 'base64' });
+    await shareAsync(uri, { mimeType, dialogTitle: name });
     return 'the share sheet';
   },
 } satisfies FileSaverPort;
