@@ -284,6 +284,8 @@ export function WebViewHost({
       ref={(frame) => view.attach(frame)}
       src={src}
       title="web view"
+      // Fullscreen video, as the phone's web view allows it.
+      allow="fullscreen"
       style={{ width, height, border: 0, display: 'block' }}
       onLoad={() => view.loaded()}
     />
