@@ -105,7 +105,9 @@ export class LocalNotificationsHelper {
     const { plugin } = this.ports;
     const now = this.now();
     this.posted = this.posted.filter(({ shownAt }) => now - shownAt < POSTED_GRACE_MS);
-    const inTray = await plugin.presented();
+    // A tray that cannot be read must not cost the notification: only this process's own
+    // recent ids are then known to be taken.
+    const inTray = await plugin.presented().catch((): PresentedNotification[] => []);
     const id = chooseNotificationId([...inTray, ...this.posted], this.random);
     await plugin.show({ id, title, body, android: androidNotificationDetails, payload });
     this.posted = [...this.posted.filter((entry) => entry.id !== id), { id, shownAt: this.now() }];

@@ -83,6 +83,14 @@ describe('showing', () => {
       expect(plugin.shown.at(-1)?.id).toBe(123);
     });
 
+    it('still shows when the tray cannot be read', async () => {
+      jest.spyOn(fakeLocalNotifications, 'presented').mockRejectedValue(new Error('API 22'));
+      await helper.sendLocalNotifications('a', null, '{}');
+      await helper.sendLocalNotifications('b', null, '{}');
+      const [first, second] = fakeLocalNotifications.shown;
+      expect(second!.id).not.toBe(first!.id);
+    });
+
     it('one failed show does not hold up the next', async () => {
       jest.spyOn(fakeLocalNotifications, 'show').mockRejectedValueOnce(new Error('blocked'));
       const first = helper.sendLocalNotifications('a', null, '{}');
