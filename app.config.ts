@@ -5,6 +5,7 @@ import type * as AppLinksModule from './src/config/app_links';
 import type * as BuildConfigModule from './src/config/build_config';
 import type * as GoogleServicesModule from './src/config/google_services';
 import type * as OtherAppsModule from './src/navigation/other_apps';
+import type * as ThemeModule from './src/theme';
 
 // Expo's config loader compiles this file only, not what it imports; tsx compiles the rest.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -30,6 +31,8 @@ const { ANDROID_PACKAGE } = tsx.require(
   './src/config/android_package.ts',
   __filename,
 ) as typeof AndroidPackageModule;
+
+const { colors } = tsx.require('./src/theme.ts', __filename) as typeof ThemeModule;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -64,16 +67,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    // No colour and no icon: a colour would add FCM's default_notification_color meta-data,
-    // which the push library's manifest declares too (Gradle's manifest merge then fails);
-    // without an icon, notifications use the launcher icon.
-    'expo-notifications',
+    // Its colour entry for the push service's notices needs tools:replace (see the plugin).
+    './plugins/with_push_notification_color',
+    // The small icon of the app's notifications and of those the push service shows: Android
+    // draws it from its alpha channel, tinted with the colour.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: colors.accent }],
     // Portrait both ways up: `orientation` alone gives upright only.
     './plugins/with_sensor_portrait',
     // tel:, mailto:, sms: and geo: links reach their apps on Android 11 and later.
     ['./plugins/with_link_queries', { schemes: OTHER_APP_SCHEMES }],
     // No cloud backup or device transfer of the app's data (Android 12 and later too).
     './plugins/with_no_backup',
+    // A file field with `capture` finds the camera on Android 11 and later.
+    './plugins/with_camera_query',
     // Last, so that it runs before the push plugin's own, vaguer check.
     './plugins/with_google_services_required',
   ],

@@ -105,6 +105,12 @@ module.exports = defineConfig([
             { target: '.', ...PHONE_LIBRARIES, message: PORTS_MESSAGE },
             // The app's own native modules.
             { target: '.', from: './modules', message: PORTS_MESSAGE },
+            {
+              target: './src/lib',
+              from: './src/platform',
+              message:
+                'src/lib/ holds helpers that need no port; code that uses one lives beside its users.',
+            },
           ],
         },
       ],

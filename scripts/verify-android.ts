@@ -20,6 +20,11 @@ import {
 } from './android/checks';
 import { checkKotlin } from './android/kotlin_check';
 import { checkAppLinks } from './android/link_checks';
+import {
+  checkCameraQuery,
+  checkNotificationIcon,
+  readNotificationResources,
+} from './android/notification_checks';
 import { readPrebuiltProject } from './android/prebuilt_project';
 import {
   checkBackup,
@@ -72,7 +77,15 @@ async function verify(copy: string): Promise<Outcome[]> {
     'native libraries autolinked',
     checkAutolinking({ ...project, requiredLocalModules: REQUIRED_LOCAL_MODULES }),
   );
-  record('launcher icon for notifications', checkLauncherIcon(project.resFiles));
+  record('launcher icon', checkLauncherIcon(project.resFiles));
+  record(
+    'notification icon and colour, for the app and the push service',
+    checkNotificationIcon(project.manifest, await readNotificationResources(copy)),
+  );
+  record(
+    'camera query for file fields with capture',
+    checkCameraQuery(project.manifest, project.libraryManifests),
+  );
   record('light theme, whatever the system dark mode', checkLightTheme(project));
   record('manifest merge', checkManifestMerge(project.manifest, project.libraryManifests));
   record(

@@ -9,6 +9,7 @@ import { MyHttpOverrides } from '#/http/my_http_overrides';
 import { MyApp } from '#/my_app';
 import type { HttpTransportPort } from '#/platform/http/types';
 import type { IncomingLinksPort } from '#/platform/incoming_links/types';
+import type { LaunchDetails, NotificationResponse } from '#/platform/local_notifications/types';
 import type { PushMessage, PushMessagingPort } from '#/platform/push/types';
 import type { SystemChromePort } from '#/platform/system_chrome/types';
 
@@ -23,7 +24,7 @@ export type Startup = {
   systemChrome: SystemChromePort;
   localNotifications: Pick<
     LocalNotificationsHelper,
-    'localNotificationsPlugin' | 'initLocalNotifications'
+    'localNotificationsPlugin' | 'initLocalNotifications' | 'myBackgroundNotificationHandler'
   >;
   fcmHelper(): Pick<
     FCMHelper,
@@ -36,6 +37,10 @@ export type Startup = {
   reportError(error: unknown): void;
   runApp(root: ReactElement): void;
 };
+
+function launchResponse(details: LaunchDetails | null): NotificationResponse | null {
+  return details?.didNotificationLaunchApp ? details.notificationResponse : null;
+}
 
 /** Push messages that arrive while the app is not in front need nothing from the app. */
 export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
@@ -73,9 +78,13 @@ export async function main(startup: Startup): Promise<void> {
   );
   run(() => startup.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']));
   const plugin = startup.localNotifications.localNotificationsPlugin();
-  // Asked for and not acted on: a tap that launched the app leads nowhere.
-  await waitFor(() => plugin.getLaunchDetails());
+  let launch: LaunchDetails | null = null;
+  await waitFor(async () => (launch = await plugin.getLaunchDetails()));
   await waitFor(() => startup.localNotifications.initLocalNotifications(plugin));
+  // The tap that started the app goes where a tap on the running app goes, once; its page
+  // waits for the web view.
+  const launchTap = launchResponse(launch);
+  if (launchTap) run(() => startup.localNotifications.myBackgroundNotificationHandler(launchTap));
   const fcm = startup.fcmHelper();
   run(() => fcm.requestFCMIOSPermissions());
   run(() => startup.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler));

@@ -2,7 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '#/home/my_home_page';
 import type { _MyHomePageState } from '#/home/my_home_page_state';
-import { initialMetrics } from '#/lib/initial_metrics';
+import { initialMetrics } from '#/initial_metrics';
 
 /** The application root; its one screen is the home screen. The title comes from the build. */
 export function MyApp({ home }: { home: _MyHomePageState }) {

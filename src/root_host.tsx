@@ -1,7 +1,7 @@
 import { type ReactElement, useSyncExternalStore } from 'react';
 
 import { ChangeListeners } from '#/lib/change_listeners';
-import { reportUnhandled } from '#/lib/report_unhandled';
+import { reportUnhandled } from '#/platform/report_unhandled';
 
 import { RootErrorBoundary } from './root_error_boundary';
 

@@ -4,14 +4,17 @@ import { backendSettings } from '#/backend_settings';
 import { DeepLinkHandler } from '#/fcm/deeplink_handler';
 import { FCMHelper } from '#/fcm/fcm_helper';
 import { LocalNotificationsHelper } from '#/fcm/local_notifications_helper';
+import { NotificationPermissionRecovery } from '#/fcm/permission_recovery';
 import { type HomeDeps, _MyHomePageState } from '#/home/my_home_page_state';
 import { HttpOverrides } from '#/http/my_http_overrides';
-import { reportUnhandled } from '#/lib/report_unhandled';
+import { reportUnhandled } from '#/platform/report_unhandled';
 import type { Startup } from '#/main';
 import { getPreferences } from '#/preference_store';
 import { buildConfig } from '#/config/app_config';
 import { appExit } from '#/platform/app_exit';
 import { browser } from '#/platform/browser';
+import { dialog } from '#/platform/dialog';
+import { fileSaver } from '#/platform/files';
 import { httpTransport } from '#/platform/http';
 import { incomingLinks } from '#/platform/incoming_links';
 import { links } from '#/platform/links';
@@ -21,6 +24,14 @@ import { pushMessaging } from '#/platform/push';
 import { systemChrome } from '#/platform/system_chrome';
 import { toast } from '#/platform/toast';
 import { runApp } from '#/root_host';
+
+/** A second chance for notifications at sign-in. */
+export const permissionRecovery = new NotificationPermissionRecovery({
+  plugin: localNotifications,
+  dialog,
+  log: debugLog,
+  reportError: reportUnhandled,
+});
 
 /** The home screen's outside world on this platform. */
 export function platformHomeDeps(): HomeDeps {
@@ -38,6 +49,8 @@ export function platformHomeDeps(): HomeDeps {
     inAppHosts: buildConfig.inAppHosts ?? [],
     // The one reader of the process-wide hook.
     httpOverrides: () => HttpOverrides.global,
+    signIns: permissionRecovery,
+    files: fileSaver,
   };
 }
 

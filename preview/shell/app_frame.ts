@@ -34,6 +34,8 @@ export class AppFrame {
     frame.id = 'app-frame';
     frame.title = 'Tolvane';
     frame.src = APP_PATH;
+    // A site's video may go fullscreen, as in the phone's web view.
+    frame.allow = 'fullscreen';
     // Whatever unloads the app's page (a reload of the frame, too) ends its registrations.
     frame.addEventListener('load', () => {
       frame.contentWindow?.addEventListener('pagehide', () => this.endRegistrations());

@@ -11,6 +11,7 @@ import {
 import { AppFrame } from './app_frame';
 import { ShellKeyboard } from './keyboard';
 import { LogPanel } from './log_panel';
+import { NotificationPermissionSwitch } from './notification_permission';
 import { outsideApp, outsideNote } from './outside_apps';
 import { SystemBars } from './system_bars';
 import { Tray } from './tray';
@@ -29,6 +30,9 @@ const app = new AppFrame(
   byId('closed'),
   () => logPanel.mark('Tolvane started'),
   () => keyboard.reset(),
+);
+const permission = new NotificationPermissionSwitch(byId('notification-permission'), (note) =>
+  logPanel.mark(note),
 );
 const channels = new Map<string, NotificationChannel>();
 let launchResponse: NotificationResponse | null = null;
@@ -68,6 +72,16 @@ const tray = new Tray(
   tapped,
 );
 
+/** A toast that Android itself draws (the web view's download message), over the app. */
+function systemToast(message: string): void {
+  const toast = document.createElement('div');
+  toast.className = 'system-toast';
+  toast.setAttribute('role', 'status');
+  toast.textContent = message;
+  byId('screen').append(toast);
+  setTimeout(() => toast.remove(), 3500);
+}
+
 const statusBar = byId('status-bar');
 const phone = byId('phone');
 
@@ -86,8 +100,25 @@ const shell = {
   createNotificationChannel(channel) {
     if (!channels.has(channel.id)) channels.set(channel.id, channel);
   },
-  showNotification: (notification) =>
-    tray.show(notification, channels.get(notification.channelId)?.name),
+  showNotification(notification) {
+    // Android drops what an app without the permission posts.
+    if (!permission.permission().granted) {
+      logPanel.mark(`not shown, notifications are off for Tolvane: ${notification.title ?? ''}`);
+      return;
+    }
+    tray.show(notification, channels.get(notification.channelId)?.name);
+  },
+  presentedNotifications: () => tray.presented(),
+  notificationPermission: () => permission.permission(),
+  requestNotificationPermission: () => permission.request(),
+  openNotificationSettings: () => permission.openSettings(),
+  shareFile({ name, mimeType, bytes }) {
+    logPanel.mark(`share sheet opened for ${name} (${mimeType}, ${bytes} bytes)`);
+  },
+  startDownload({ url, fileName, message }) {
+    logPanel.mark(`download manager saves ${fileName} to Downloads, from ${url}`);
+    if (message) systemToast(message);
+  },
   onNotificationTap: (handler) => app.tapHandlers.add(handler),
   takeLaunchResponse() {
     const response = launchResponse;

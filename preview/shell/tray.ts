@@ -12,7 +12,10 @@ type Elements = {
  * notification also goes to the browser's own notification area. A tap on either counts.
  */
 export class Tray {
-  private readonly entries = new Map<number, { item: HTMLLIElement; browser?: Notification }>();
+  private readonly entries = new Map<
+    number,
+    { item: HTMLLIElement; shownAt: number; browser?: Notification }
+  >();
 
   constructor(
     private readonly el: Elements,
@@ -44,9 +47,17 @@ export class Tray {
     button.addEventListener('click', () => this.tap(notification));
     item.append(button);
     this.el.list.prepend(item);
-    this.entries.set(notification.id, { item, browser: this.toBrowser(notification) });
+    this.entries.set(notification.id, {
+      item,
+      shownAt: Date.now(),
+      browser: this.toBrowser(notification),
+    });
     this.update();
     this.open(true);
+  }
+
+  presented(): { id: number; shownAt: number }[] {
+    return [...this.entries].map(([id, { shownAt }]) => ({ id, shownAt }));
   }
 
   open(open: boolean): void {

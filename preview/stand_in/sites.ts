@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { escapeHtml, readBody, redirect, sendHtml } from './http_util';
+import { escapeHtml, readBody, redirect, send, sendHtml } from './http_util';
 import { type ServerId, sitePath } from './servers';
 
 // Five small mobile sites, one per fixed server. Signing in leads to the home page with
@@ -45,6 +45,11 @@ export async function handleSite(
       return render(newsPage());
     case '/help':
       return render(helpPage(server));
+    case TIMETABLE_PATH:
+      // A plain download: the phone's download manager fetches it, with the session's cookies.
+      return send(res, 200, timetable(server, user), 'text/plain; charset=utf-8', {
+        'content-disposition': `attachment; filename="${TIMETABLE_FILE}"`,
+      });
     case '/signin': {
       if (req.method !== 'POST') return render(signInPage(server, ''));
       const form = new URLSearchParams(await readBody(req));
@@ -125,6 +130,39 @@ function newsPage(): Page {
 /** The outside address of the help page's "opens in the browser" link. */
 export const OUTSIDE_ADDRESS = 'https://example.org/tolvane-help';
 
+/** The help page's three downloads: one from the server, two that the page makes itself. */
+export const TIMETABLE_PATH = '/files/timetable.txt';
+export const TIMETABLE_FILE = 'timetable.txt';
+export const ticketFile = (server: ServerId) => `ticket-${server}.txt`;
+export const receiptFile = (server: ServerId) => `receipt-${server}.txt`;
+export const ticketText = (server: ServerId) => `Ticket for server ${server.slice(1)}: seat 12A`;
+export const receiptText = (server: ServerId) => `Receipt of server ${server.slice(1)}: 3 tickets`;
+
+function timetable(server: ServerId, user: string | null): string {
+  return `Timetable of server ${server.slice(1)}${user === null ? '' : ` for ${user}`}\n`;
+}
+
+// A link to a data: address and a button whose script makes a blob: one, clicks it without
+// adding it to the page and revokes it at once, as receipt generators do.
+function downloads(server: ServerId): string {
+  const base = sitePath(server);
+  const ticket = Buffer.from(ticketText(server)).toString('base64');
+  return `<section class="card"><h2>Your documents</h2>
+      <p><a id="download-plain" href="${base}${TIMETABLE_PATH}" download>The timetable</a></p>
+      <p><a id="download-data" href="data:text/plain;base64,${ticket}" download="${ticketFile(server)}">Your ticket</a></p>
+      <p><button type="button" class="button secondary" id="download-blob">Your receipt</button></p>
+      <script>
+        document.getElementById('download-blob').addEventListener('click', function () {
+          var url = URL.createObjectURL(new Blob([${JSON.stringify(receiptText(server))}], { type: 'text/plain' }));
+          var link = document.createElement('a');
+          link.href = url;
+          link.download = ${JSON.stringify(receiptFile(server))};
+          link.click();
+          URL.revokeObjectURL(url);
+        });
+      </script></section>`;
+}
+
 // Links that leave the page as a phone handles them: other apps, new windows in and out.
 function helpPage(server: ServerId): Page {
   const number = server.slice(1);
@@ -136,7 +174,8 @@ function helpPage(server: ServerId): Page {
       <p><a id="mailto-link" href="mailto:help-s${number}@example.org">help-s${number}@example.org</a></p>
       <p><a id="news-window-link" href="${sitePath(server)}/news" target="_blank">The news, in a new window</a></p>
       <p><a id="outside-link" href="${OUTSIDE_ADDRESS}" target="_blank" rel="noopener">The service's help centre</a></p>
-      <p><a href="${sitePath(server)}/news">Read the news</a></p></section>`,
+      <p><a href="${sitePath(server)}/news">Read the news</a></p></section>
+      ${downloads(server)}`,
   };
 }
 

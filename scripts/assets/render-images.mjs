@@ -1,4 +1,4 @@
-// Renders the app's images (wordmark logo and launcher icons) with headless Chromium.
+// Renders the app's images (wordmark logo, launcher and notification icons) with headless Chromium.
 // Run once by hand when the artwork changes; the PNGs are committed.
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
@@ -43,5 +43,13 @@ await render(
   48,
   `<div style="width:48px;height:48px;background:#327DBE;display:flex;align-items:center;justify-content:center">${mark(36, '#fff')}</div>`,
   false,
+);
+// Android draws a notification's small icon from its alpha channel alone: the mark in white on
+// transparent, tinted by the notification's colour. 96 px is its largest density (xxxhdpi).
+await render(
+  'assets/notification-icon.png',
+  96,
+  96,
+  `<div style="width:96px;height:96px;display:flex;align-items:center;justify-content:center">${mark(88, '#fff')}</div>`,
 );
 await browser.close();

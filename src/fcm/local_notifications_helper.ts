@@ -4,11 +4,15 @@ import type {
   LocalNotificationsPort,
   NotificationChannel,
   NotificationResponse,
+  PresentedNotification,
 } from '#/platform/local_notifications/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushData } from '#/platform/push/types';
 
-const LAUNCHER_ICON = '@mipmap/ic_launcher';
+import { chooseNotificationId } from './notification_ids';
+
+/** The logo's mark in white on transparent (the build's notification icon, with its colour). */
+export const NOTIFICATION_ICON = '@drawable/notification_icon';
 
 /** The app's one channel; start-up creates it, and every notification goes to it. */
 export const highImportanceChannel: NotificationChannel = {
@@ -24,7 +28,7 @@ export const highImportanceChannel: NotificationChannel = {
 };
 
 export const androidNotificationDetails: AndroidNotificationDetails = {
-  icon: LAUNCHER_ICON,
+  icon: NOTIFICATION_ICON,
   channel: highImportanceChannel,
   priority: 2, // PRIORITY_MAX
   ticker: 'ticker',
@@ -47,14 +51,27 @@ export type LocalNotificationsPorts = {
   navigate: (data: PushData) => void;
   /** A number in [0, 1), as `Math.random` gives. */
   random?: () => number;
+  now?: () => number;
 };
+
+/**
+ * How long an id just posted counts as shown whatever the tray says: Android adds a
+ * notification to what it reports a little after the post returns.
+ */
+export const POSTED_GRACE_MS = 5_000;
 
 /** The app's side of the phone's notification service. */
 export class LocalNotificationsHelper {
   private readonly random: () => number;
+  private readonly now: () => number;
+  /** Ids this process posted lately, with when. */
+  private posted: PresentedNotification[] = [];
+  /** The last show under way: each id is chosen once the one before is in the tray. */
+  private showing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly ports: LocalNotificationsPorts) {
     this.random = ports.random ?? Math.random;
+    this.now = ports.now ?? Date.now;
   }
 
   /** The shared client; start-up asks it for the launch details before initialising. */
@@ -64,27 +81,37 @@ export class LocalNotificationsHelper {
   readonly initLocalNotifications = async (client: LocalNotificationsPort): Promise<void> => {
     // The success flag tells the app nothing it could act on.
     await client.initialize(
-      { android: { defaultIcon: LAUNCHER_ICON } },
+      { android: { defaultIcon: NOTIFICATION_ICON } },
       this.myBackgroundNotificationHandler,
       this.myBackgroundNotificationHandler,
     );
   };
 
-  readonly sendLocalNotifications = async (
+  /** A notification with an id that none in the tray holds; a burst takes its turns. */
+  readonly sendLocalNotifications = (
     title: string | null | undefined,
     body: string | null | undefined,
     payload: string,
   ): Promise<void> => {
-    // Ids are neither kept nor unique; a repeat replaces the shown notification.
-    const id = Math.floor(this.random() * 1000);
-    await this.ports.plugin.show({
-      id,
-      title: title ?? null,
-      body: body ?? null,
-      android: androidNotificationDetails,
-      payload,
-    });
+    const shown = this.showing.then(
+      () => this.show(title ?? null, body ?? null, payload),
+      () => this.show(title ?? null, body ?? null, payload),
+    );
+    this.showing = shown.catch(() => {});
+    return shown;
   };
+
+  private async show(title: string | null, body: string | null, payload: string): Promise<void> {
+    const { plugin } = this.ports;
+    const now = this.now();
+    this.posted = this.posted.filter(({ shownAt }) => now - shownAt < POSTED_GRACE_MS);
+    // A tray that cannot be read must not cost the notification: only this process's own
+    // recent ids are then known to be taken.
+    const inTray = await plugin.presented().catch((): PresentedNotification[] => []);
+    const id = chooseNotificationId([...inTray, ...this.posted], this.random);
+    await plugin.show({ id, title, body, android: androidNotificationDetails, payload });
+    this.posted = [...this.posted.filter((entry) => entry.id !== id), { id, shownAt: this.now() }];
+  }
 
   /** The tap handler, in the main context and in any the service starts for it. */
   readonly myBackgroundNotificationHandler = (response: NotificationResponse): void => {

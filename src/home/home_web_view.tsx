@@ -6,16 +6,22 @@ import type { WebViewHostProps } from '#/platform/web_view/types';
 
 import { ErrorScreen } from '#/error_screen';
 
+import type { TrustPolicy } from '#/navigation/trust_policy';
+import { webAddress } from '#/navigation/web_address';
+
 import { FAILURE_TITLES } from './load_error';
 import type { HomeDeps } from './my_home_page_state';
+import { DOWNLOADING_MESSAGE, PageFiles } from './page_files';
 import { ProgressBar } from './progress_bar';
 import { type WebViewSessionDeps, WebViewSession } from './web_view_session';
 
 type HomeWebViewProps = Pick<WebViewHostProps, 'initialUrl' | 'width' | 'height' | 'onCreated'> & {
-  deps: Pick<HomeDeps, 'log'>;
+  deps: Pick<HomeDeps, 'log' | 'toast' | 'files'>;
   router: WebViewSessionDeps['router'];
   /** Each page start; `again` when it is the app's own load of the same page once more. */
   onPageStarted: (url: string, again: boolean) => void;
+  /** Which pages' files are saved. */
+  policy: Pick<TrustPolicy, 'savesFilesFrom'>;
   now?: () => number;
 };
 
@@ -26,6 +32,7 @@ type HomeWebViewProps = Pick<WebViewHostProps, 'initialUrl' | 'width' | 'height'
 export function HomeWebView({
   deps,
   router,
+  policy,
   now = Date.now,
   initialUrl,
   width,
@@ -34,6 +41,19 @@ export function HomeWebView({
   onPageStarted,
 }: HomeWebViewProps) {
   const [session] = useState(() => new WebViewSession({ log: deps.log, router, now }, initialUrl));
+  const [pageFiles] = useState(
+    () =>
+      new PageFiles({
+        log: deps.log,
+        toast: deps.toast,
+        files: deps.files,
+        currentPage: () => session.currentPage,
+        isOwnPage: (url) => {
+          const page = webAddress(url);
+          return page !== null && policy.savesFilesFrom(page);
+        },
+      }),
+  );
   const shown = useSyncExternalStore(session.subscribe, () => session.shown);
   const onCreatedRef = useRef(onCreated);
   useEffect(() => onCreatedRef.current(session.controller), [session]);
@@ -55,6 +75,8 @@ export function HomeWebView({
           onOpenWindow={(url) => session.openWindow(url)}
           onPullToRefresh={() => session.pullToRefresh()}
           onShouldStartLoad={(url) => session.shouldStartLoad(url)}
+          onPageFile={(file) => pageFiles.received(file)}
+          downloadingMessage={DOWNLOADING_MESSAGE}
         />
       )}
       {shown.failure && (

@@ -2,7 +2,7 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBottomInset } from '#/lib/bottom_inset';
+import { useBottomInset } from '#/platform/keyboard/bottom_inset';
 import { ModalSheetPresenter, SheetHost } from '#/servers_sheet/sheet_presenter';
 import { backKey } from '#/platform/back_key';
 import { KeyboardHost } from '#/platform/keyboard';
@@ -49,6 +49,7 @@ export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps
             <HomeWebView
               deps={homeDeps}
               router={state.router}
+              policy={state.policy}
               initialUrl={address}
               width={width}
               height={height}

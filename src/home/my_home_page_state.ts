@@ -1,5 +1,6 @@
 import type { BackendSettings } from '#/backend_settings';
 import { HttpClient } from '#/http/http_client';
+import type { SignInObserver } from '#/fcm/permission_recovery';
 import type { HttpConnectionFactory } from '#/http/my_http_overrides';
 import { ChangeListeners } from '#/lib/change_listeners';
 import { quote } from '#/lib/quote';
@@ -15,6 +16,7 @@ import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
 import { serversSheetInputs } from '#/servers_sheet/servers_sheet_state';
 import type { AppExitPort } from '#/platform/app_exit/types';
 import type { BrowserPort } from '#/platform/browser/types';
+import type { FileSaverPort } from '#/platform/files/types';
 import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushMessagingPort } from '#/platform/push/types';
@@ -40,6 +42,10 @@ export type HomeDeps = {
   inAppHosts: readonly string[];
   /** The installed connection factory; the HTTP client reads it at its first request. */
   httpOverrides: () => HttpConnectionFactory | undefined;
+  /** Told of each sign-in and sign-out (the notification permission's second chance). */
+  signIns?: SignInObserver;
+  /** Where the files that the site's pages make are saved. */
+  files: FileSaverPort;
 };
 
 /** What tells a registration from an unregistration on the wire and in the log. */
@@ -330,6 +336,7 @@ export class _MyHomePageState {
   async _sendToken(username: string | undefined): Promise<void> {
     if (!username) return;
     this.username = username;
+    this.deps.signIns?.signedIn(username);
     await this.tokenRequest(SAVE_TOKEN, username);
   }
 
@@ -337,6 +344,7 @@ export class _MyHomePageState {
   async _removeToken(username: string | undefined): Promise<void> {
     if (!username) return;
     this.username = undefined;
+    this.deps.signIns?.signedOut();
     await this.tokenRequest(REMOVE_TOKEN, username);
   }
 

@@ -93,6 +93,11 @@ export class WebViewSession {
 
   readonly subscribe = this.listeners.subscribe;
 
+  /** The address of the page shown or loading. */
+  get currentPage(): string {
+    return this.lastUrl;
+  }
+
   /** The web view of `generation` reported its controller. */
   attach(generation: number, controller: WebViewController): void {
     if (generation !== this.shownState.generation) return;

@@ -1,23 +1,22 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 
-import { reportUnhandled } from './report_unhandled';
-
 const Nothing = () => null;
 
 /**
  * A component whose code loads at its first render and draws nothing until then. A failed load
- * is reported and draws nothing rather than taking the screen down with it; the next mount
+ * goes to `report` and draws nothing rather than taking the screen down with it; the next mount
  * tries again.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  report: (error: unknown) => void,
 ): ComponentType<P> {
   const loadable = () =>
     lazy(() =>
       load().then(
         (component) => ({ default: component }),
         (error: unknown) => {
-          reportUnhandled(error);
+          report(error);
           current = loadable();
           return { default: Nothing as ComponentType<P> };
         },

@@ -60,6 +60,12 @@ export class TrustPolicy {
     return isHttpsOrigin(page) && isServiceHost(this.settings, page.host);
   }
 
+  /** Pages whose own files (`blob:`, `data:` downloads) are saved: the site's and the service's. */
+  savesFilesFrom(page: Uri): boolean {
+    const rule = this.showsInApp(page);
+    return rule === 'current site' || rule === 'service host';
+  }
+
   /** The service's own pages: https on a service host, or the current site's origin. */
   mayAct(page: Uri): boolean {
     return (

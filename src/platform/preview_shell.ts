@@ -1,7 +1,12 @@
 // The web preview runs the app in a frame inside a page of the stand-in service (the "shell":
 // phone frame, back control, log panel, notification tray). The shell exposes this object on
 // its window; the app's web adapters talk to it, and to the stand-in's few paths below.
-import type { NotificationChannel, NotificationResponse } from './local_notifications/types';
+import type {
+  NotificationChannel,
+  NotificationPermission,
+  NotificationResponse,
+  PresentedNotification,
+} from './local_notifications/types';
 import type { PushMessage } from './push/types';
 import type { DeviceOrientation, SystemUiOverlayStyle } from './system_chrome/types';
 import type { Unsubscribe } from './unsubscribe';
@@ -28,6 +33,17 @@ export interface PreviewShell {
   setOrientations(orientations: readonly DeviceOrientation[]): void;
   createNotificationChannel(channel: NotificationChannel): void;
   showNotification(notification: ShellNotification): void;
+  /** The tray's notifications, with when each was shown. */
+  presentedNotifications(): PresentedNotification[];
+  /** What the shell's switch says of the app's notifications. */
+  notificationPermission(): NotificationPermission;
+  /** Android's question, answered by the switch (not asked at all when it says blocked). */
+  requestNotificationPermission(): NotificationPermission;
+  openNotificationSettings(): void;
+  /** Notes the share sheet a saved page file opens. */
+  shareFile(file: { name: string; mimeType: string; bytes: number }): void;
+  /** Notes a plain download that the download manager takes, with the system's toast. */
+  startDownload(download: { url: string; fileName: string; message: string | undefined }): void;
   /** Taps on the tray's notifications while the app runs. */
   onNotificationTap(handler: (response: NotificationResponse) => void): Unsubscribe;
   /** The tap that relaunched a closed app, handed out once. */

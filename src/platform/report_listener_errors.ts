@@ -1,4 +1,4 @@
-import { reportUnhandled } from '#/lib/report_unhandled';
+import { reportUnhandled } from './report_unhandled';
 
 /**
  * Wraps a listener that native events call. A throw escaping such a listener is fatal in

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { PanResponder, type PanResponderInstance, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBottomInset } from '#/lib/bottom_inset';
+import { useBottomInset } from '#/platform/keyboard/bottom_inset';
 import { useKeyboardHeight } from '#/platform/keyboard/use_keyboard_height';
 
 export const OPEN_MS = 250;

@@ -175,18 +175,21 @@ describe('push messages in the preview', () => {
     await expectSitePage(page, 1, '/help');
   });
 
-  it("starts a closed app from its notification's tap, which leads nowhere", async () => {
+  it("starts a closed app from its notification's tap, which opens the notification's page once", async () => {
     const page = await open();
-    await send({ kind: 'foreground', data, notification });
+    const news = `${buildConfig().serverUrls[0]}/news`;
+    await send({ kind: 'foreground', data: { url: news }, notification });
     await trayEntries(page).waitFor();
     await page.click('#back');
     await page.locator('#closed').waitFor();
 
     await trayEntries(page).click();
-    await expectSitePage(page, 1);
+    await expectSitePage(page, 1, '/news');
     await new Promise((resolve) => setTimeout(resolve, 700));
     const lines = await logLines(page);
-    expect(lines.filter((line) => line.startsWith('local notification payload'))).toEqual([]);
-    expect(lines).not.toContain(DEEP_LINK);
+    expect(lines.filter((line) => line.startsWith('local notification payload'))).toEqual([
+      `local notification payload: ${JSON.stringify({ url: news })}`,
+    ]);
+    expect(lines.filter((line) => line.startsWith('Inside deeplink destination'))).toHaveLength(1);
   });
 });

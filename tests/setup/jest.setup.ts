@@ -45,3 +45,8 @@ jest.mock(
 // (and the events those emit) are faked, recording what reaches them.
 installFirebaseNative();
 installExpoNotificationsNative();
+// The intent launcher's native module, which opens the app's notification settings.
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },
+}));

@@ -13,3 +13,8 @@ export function deferred<T = void>() {
   });
   return { promise, resolve, reject };
 }
+
+/** Runs queued promise reactions `turns` deep; unlike `settle`, it works under fake timers. */
+export async function microtasks(turns = 10): Promise<void> {
+  for (let i = 0; i < turns; i++) await Promise.resolve();
+}

@@ -4,13 +4,18 @@ import type {
   LocalNotification,
   LocalNotificationsPort,
   NotificationChannel,
+  NotificationPermission,
   NotificationResponse,
+  PresentedNotification,
 } from '#/platform/local_notifications/types';
 
 /** The phone's notification service as the app sees it: records what it is handed. */
 export class FakeLocalNotifications implements LocalNotificationsPort {
   hasAndroidImplementation = true;
   shown: LocalNotification[] = [];
+  /** What the tray holds now, by id: a show with an id in it replaces that notification. */
+  tray = new Map<number, PresentedNotification>();
+  now: () => number = Date.now;
   channels: NotificationChannel[] = [];
   initSettings: InitializationSettings[] = [];
   launchDetailsRequests = 0;
@@ -18,6 +23,12 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     didNotificationLaunchApp: false,
     notificationResponse: null,
   };
+  /** The app's permission as Android holds it now. */
+  permissionNow: NotificationPermission = { granted: true, canAskAgain: true };
+  /** What the member answers when Android asks. */
+  memberAllows = false;
+  permissionRequests = 0;
+  settingsOpened = 0;
   onTap: ((response: NotificationResponse) => void) | undefined;
   onBackgroundTap: ((response: NotificationResponse) => void) | undefined;
 
@@ -34,6 +45,11 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
 
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push(notification);
+    this.tray.set(notification.id, { id: notification.id, shownAt: this.now() });
+  }
+
+  async presented(): Promise<PresentedNotification[]> {
+    return [...this.tray.values()];
   }
 
   async getLaunchDetails(): Promise<LaunchDetails | null> {
@@ -43,6 +59,23 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     this.channels.push(channel);
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    return this.permissionNow;
+  }
+
+  /** Android asks only while it still may; a refusal there leaves it free to ask once more. */
+  async requestPermission(): Promise<NotificationPermission> {
+    this.permissionRequests++;
+    const { granted, canAskAgain } = this.permissionNow;
+    if (granted || !canAskAgain) return this.permissionNow;
+    this.permissionNow = { granted: this.memberAllows, canAskAgain: true };
+    return this.permissionNow;
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    this.settingsOpened++;
   }
 
   /** A tap on one of the app's notifications, as the service hands it to the app. */

@@ -128,8 +128,16 @@ describe('Android prebuild', () => {
         manifest.match(new RegExp(`<meta-data[^>]*messaging\\.${name}"[^>]*>`, 'g')) ?? [];
       for (const entry of entries) expect(entry).toContain('tools:replace');
     }
-    // Notifications take the launcher icon as their small icon.
-    expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
-    expect(manifest).not.toContain('expo.modules.notifications.default_notification_icon');
+    // The app's notifications and the push service's take the white mark as their small icon.
+    for (const name of [
+      'expo.modules.notifications.default_notification_icon',
+      'com.google.firebase.messaging.default_notification_icon',
+    ]) {
+      expect(manifest).toMatch(
+        new RegExp(
+          `<meta-data android:name="${name}" android:resource="@drawable/notification_icon"`,
+        ),
+      );
+    }
   }, 60_000);
 });

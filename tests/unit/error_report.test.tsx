@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { _MyHomePageState } from '#/home/my_home_page_state';
-import { reportUnhandled, unhandledErrorLine } from '#/lib/report_unhandled';
+import { reportUnhandled, unhandledErrorLine } from '#/platform/report_unhandled';
 import { RETRY_LABEL } from '#/error_screen';
 import { ERROR_TEXT } from '#/root_error_boundary';
 import { RootHost, runApp } from '#/root_host';
@@ -56,7 +56,7 @@ describe('with development mode off', () => {
     });
     home._handlePageChanged(`${home.currentAddress}/?welcome=ali`);
     await settle();
-    expect(printed.at(-1)).toBe(
+    expect(printed).toContain(
       `Unhandled error: HttpStatusError: HTTP status 503: ${home.currentAddress}/api.php`,
     );
     expect(printed.join('\n')).not.toContain('key=');

@@ -1,7 +1,7 @@
 import { androidNotificationDetails } from '#/fcm/local_notifications_helper';
 import type { PushMessage } from '#/platform/push/types';
 
-import { settle } from '../support/async';
+import { microtasks, settle } from '../support/async';
 import { fakeNotificationWiring } from '../support/notification_wiring';
 
 const FOREGROUND = 'Got a message whilst in the foreground!';
@@ -55,9 +55,10 @@ describe('foreground messages', () => {
       ],
       { title: 'Only a title', body: null, payload: '{}' },
     ],
-  ])('%s', (_name, message, lines, notification) => {
+  ])('%s', async (_name, message, lines, notification) => {
     fakePush.deliverForeground(message);
     expect(mockLog.lines).toEqual(lines);
+    await microtasks();
     if (notification === null) {
       expect(fakeLocalNotifications.shown).toEqual([]);
       return;
@@ -75,6 +76,7 @@ describe('foreground messages', () => {
       data: { type: 'order', id: '42' },
       notification: { title: 't', body: 'b', android: {} },
     });
+    await microtasks();
     mockLog.lines.length = 0;
     fakeLocalNotifications.tap(fakeLocalNotifications.shown[0]!.payload);
     expect(mockLog.lines).toEqual(['local notification payload: {"type":"order","id":"42"}']);
@@ -183,6 +185,7 @@ describe('permission request', () => {
 
     fcm.onMessageReceived();
     fakePush.deliverForeground({ data: {}, notification: { title: 't', android: {} } });
+    await microtasks();
     expect(fakeLocalNotifications.shown).toHaveLength(1);
   });
 

@@ -78,11 +78,15 @@ describe('home screen', () => {
       mediaPlaybackRequiresUserAction: true,
       webviewDebuggingEnabled: false,
       allowsBackForwardNavigationGestures: false,
-      // The pull to refresh's script and its one message, nothing else.
+      allowsFullscreenVideo: true,
+      // Two scripts and their messages: files that pages make (blob: and data: downloads),
+      // and the pull to refresh.
       messagingEnabled: true,
-      injectedJavaScript: PULL_SCRIPT,
     });
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(props.injectedJavaScript).toContain('__tolvanePageFiles');
+    expect(props.injectedJavaScript).toContain(PULL_SCRIPT);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('__tolvanePageFiles');
+    expect(props.injectedJavaScriptBeforeContentLoaded).not.toContain(PULL_SCRIPT);
     expect(props.userAgent).toBeUndefined();
     expect(props.style).toEqual(expect.arrayContaining([{ width, height: height - 56, flex: 0 }]));
   });

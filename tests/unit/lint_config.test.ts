@@ -94,6 +94,14 @@ describe('lint configuration', () => {
       expect(await lintAt('src/home/fixture.ts', code)).toEqual([]);
     });
 
+    it('refuses a port in the shared helpers of src/lib/', async () => {
+      const found = await lintAt(
+        'src/lib/fixture.ts',
+        "import { debugLog } from '#/platform/log';",
+      );
+      expect(found).toEqual([{ rule: 'import/no-restricted-paths', line: 1 }]);
+    });
+
     it('allows all of them in an adapter', async () => {
       expect(await lintAt('src/platform/fixture.native.ts', refused.join('\n'))).toEqual([]);
     });

@@ -8,7 +8,7 @@ import {
   highImportanceChannel,
 } from '#/fcm/local_notifications_helper';
 import { permissionFlags } from '#/fcm/fcm_helper';
-import { reportUnhandled } from '#/lib/report_unhandled';
+import { reportUnhandled } from '#/platform/report_unhandled';
 import { localNotifications } from '#/platform/local_notifications';
 import type { NotificationResponse } from '#/platform/local_notifications/types';
 import { pushMessaging } from '#/platform/push';
@@ -18,7 +18,7 @@ import { notificationsNative } from '../setup/expo_notifications_native';
 import { firebaseNative, MESSAGING_MODULE, remoteMessage } from '../setup/firebase_native';
 import { nativeCalls } from '../setup/native_calls';
 
-jest.mock('#/lib/report_unhandled', () => ({ reportUnhandled: jest.fn() }));
+jest.mock('#/platform/report_unhandled', () => ({ reportUnhandled: jest.fn() }));
 
 const PERMISSIONS = 'ExpoNotificationPermissionsModule';
 
@@ -32,7 +32,8 @@ beforeEach(() => {
 describe('push messaging on the push library', () => {
   it.each([
     ['a token', 'fcm-token-2', 'fcm-token-2'],
-    ['none yet', '', null],
+    // Sent on as given: the request then carries `token=`.
+    ['an empty one', '', ''],
   ])('asks the default app for its token: %s', async (_name, native, expected) => {
     firebaseNative.setToken(native);
     await expect(pushMessaging.getToken()).resolves.toBe(expected);

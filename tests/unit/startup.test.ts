@@ -115,6 +115,7 @@ describe('start-up', () => {
 
     // A message right after the root is shown already reaches the listeners.
     t.push.deliverForeground({ data: {}, notification: { android: {} } });
+    await settle();
     expect(t.plugin.shown).toHaveLength(1);
   });
 
@@ -163,6 +164,51 @@ describe('start-up', () => {
     expect(t.roots).toHaveLength(1);
     // Each failed step once: background handler, listeners, token listener, two started ones.
     expect(t.reportError).toHaveBeenCalledTimes(5);
+  });
+
+  it('hands the tap that launched the app to the tap handler once, after initialising', async () => {
+    jest.useFakeTimers();
+    try {
+      const t = setup();
+      const payload = JSON.stringify({ url: 'https://track1.example/mobile/news' });
+      t.plugin.launchDetails = {
+        didNotificationLaunchApp: true,
+        notificationResponse: { payload },
+      };
+      await main(t.startup);
+      expect(t.log.lines).toEqual([`local notification payload: ${payload}`]);
+      await jest.advanceTimersByTimeAsync(500);
+      expect(t.pages.openNotificationPage).toHaveBeenCalledTimes(1);
+      expect(t.pages.openNotificationPage).toHaveBeenCalledWith(
+        'https://track1.example/mobile/news',
+      );
+
+      // Not a launch by a tap (a response left over from an earlier run), or a launch by a
+      // notification without a payload: nothing is opened.
+      for (const launchDetails of [
+        { didNotificationLaunchApp: false, notificationResponse: { payload } },
+        { didNotificationLaunchApp: true, notificationResponse: { payload: null } },
+      ]) {
+        const u = setup();
+        u.plugin.launchDetails = launchDetails;
+        await main(u.startup);
+        await jest.advanceTimersByTimeAsync(500);
+        expect(u.pages.openNotificationPage).not.toHaveBeenCalled();
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reports a launch tap whose payload does not decode, and still shows the root', async () => {
+    const t = setup();
+    t.plugin.launchDetails = {
+      didNotificationLaunchApp: true,
+      notificationResponse: { payload: '[1]' },
+    };
+    await main(t.startup);
+    expect(t.reportError).toHaveBeenCalledWith(expect.any(TypeError));
+    expect(t.roots).toHaveLength(1);
   });
 
   it('reports a failure of the operations it only starts, without waiting for them', async () => {

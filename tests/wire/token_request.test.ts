@@ -84,6 +84,7 @@ describe('token request on the wire', () => {
     ['ok 😀', 'tok-1', 'username=ok+%F0%9F%98%80&token=tok-1'],
     ['a.b_c-d~e', 'x:y/z', 'username=a.b_c-d~e&token=x%3Ay%2Fz'],
     ['ali', null, 'username=ali&token'],
+    ['ali', '', 'username=ali&token='],
   ])('%s with token %s', async (username, token, tail) => {
     const { home } = state(token);
     await home._sendToken(username);

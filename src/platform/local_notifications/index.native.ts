@@ -5,14 +5,28 @@ import { AndroidImportance } from 'expo-notifications/build/NotificationChannelM
 import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
 import {
   addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import Constants from 'expo-constants';
+// The launcher's module alone: its index brings a table of every settings screen.
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import { getPresentedNotificationsAsync } from 'expo-notifications/build/getPresentedNotificationsAsync';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
-import type { LocalNotificationsPort, NotificationChannel, NotificationResponse } from './types';
+import type {
+  LocalNotificationsPort,
+  NotificationChannel,
+  NotificationPermission,
+  NotificationResponse,
+} from './types';
 
 import { reportListenerErrors } from '../report_listener_errors';
 
@@ -68,20 +82,32 @@ function toChannelInput(channel: NotificationChannel): Notifications.Notificatio
  * Only the app's own notifications count: expo-notifications also reports taps on those the
  * push service showed itself, which reach the app through the push library.
  */
+function fromPushService(request: Notifications.NotificationRequest): boolean {
+  const { trigger } = request;
+  return !!trigger && 'type' in trigger && trigger.type === 'push';
+}
+
 function ownResponse(response: Notifications.NotificationResponse): NotificationResponse | null {
   const { request } = response.notification;
-  const { trigger } = request;
-  if (trigger && 'type' in trigger && trigger.type === 'push') return null;
+  if (fromPushService(request)) return null;
   const payload = request.content.data?.[PAYLOAD_KEY];
   return { payload: typeof payload === 'string' ? payload : null };
 }
 
 const isAndroid = Platform.OS === 'android';
 
+const APP_NOTIFICATION_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS';
+const EXTRA_APP_PACKAGE = 'android.provider.extra.APP_PACKAGE';
+
+function toPermission(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
+  return { granted: status.granted, canAskAgain: status.canAskAgain };
+}
+
 export const localNotifications = {
   hasAndroidImplementation: isAndroid,
-  // The launcher icon that the settings name is already expo-notifications' default small
-  // icon, and taps always open the app, so the background entry point has no native use.
+  // The icon that the settings name is the build's default small icon already (the notification
+  // plugin's meta-data), and taps always open the app, so the background entry point has no
+  // native use.
   async initialize(_settings, onTap, _onBackgroundTap) {
     // Without a handler a notification posted while the app is in front is not shown.
     setNotificationHandler({
@@ -123,12 +149,41 @@ export const localNotifications = {
       trigger: { channelId: android.channel.id },
     });
   },
+  async presented() {
+    const notifications = await getPresentedNotificationsAsync();
+    // The app posts its ids as their decimal text.
+    return notifications.flatMap(({ date, request }) =>
+      !fromPushService(request) && /^\d+$/.test(request.identifier)
+        ? [{ id: Number(request.identifier), shownAt: date }]
+        : [],
+    );
+  },
   async getLaunchDetails() {
     const last = getLastNotificationResponse();
+    // Handed out once: a reload of the JavaScript in the same process must not tap it again.
+    if (last) clearLastNotificationResponse();
     const response = last ? ownResponse(last) : null;
     return { didNotificationLaunchApp: response !== null, notificationResponse: response };
   },
   async createChannel(channel) {
     await setNotificationChannelAsync(channel.id, toChannelInput(channel));
+  },
+  async permission() {
+    return toPermission(await getPermissionsAsync());
+  },
+  async requestPermission() {
+    return toPermission(await requestPermissionsAsync());
+  },
+  // Resolves when the member comes back from the settings.
+  async openNotificationSettings() {
+    const appPackage = Constants.expoConfig?.android?.package;
+    try {
+      await ExpoIntentLauncher.startActivity(APP_NOTIFICATION_SETTINGS, {
+        extra: { [EXTRA_APP_PACKAGE]: appPackage },
+      });
+    } catch {
+      // A phone without that screen: the app's own page of the settings has the switch too.
+      await Linking.openSettings();
+    }
   },
 } satisfies LocalNotificationsPort;

@@ -1,7 +1,9 @@
-import type { LocalNotificationsPort } from './types';
+import type { LocalNotificationsPort, NotificationPermission } from './types';
 
 import { previewShell } from '../preview_shell';
 import { reportListenerErrors } from '../report_listener_errors';
+
+const ALLOWED: NotificationPermission = { granted: true, canAskAgain: true };
 
 // The preview's phone frame stands in for an Android phone: its tray is the notification
 // area, and channels are kept as Android keeps them.
@@ -29,11 +31,24 @@ export const localNotifications = {
       autoCancel: notification.android.autoCancel,
     });
   },
+  async presented() {
+    return previewShell()?.presentedNotifications() ?? [];
+  },
   async getLaunchDetails() {
     const response = previewShell()?.takeLaunchResponse() ?? null;
     return { didNotificationLaunchApp: response !== null, notificationResponse: response };
   },
   async createChannel(channel) {
     previewShell()?.createNotificationChannel(channel);
+  },
+  // The shell's switch plays the member's answer; outside it nothing is in the way.
+  async permission() {
+    return previewShell()?.notificationPermission() ?? ALLOWED;
+  },
+  async requestPermission() {
+    return previewShell()?.requestNotificationPermission() ?? ALLOWED;
+  },
+  async openNotificationSettings() {
+    previewShell()?.openNotificationSettings();
   },
 } satisfies LocalNotificationsPort;

@@ -47,6 +47,20 @@ export type LaunchDetails = {
   notificationResponse: NotificationResponse | null;
 };
 
+/** One of the app's own notifications still in the tray. */
+export type PresentedNotification = {
+  id: number;
+  /** When it was posted, in milliseconds since the epoch. */
+  shownAt: number;
+};
+
+/** Whether the app may post notifications, and whether Android would still ask the member. */
+export type NotificationPermission = {
+  granted: boolean;
+  /** False once the member has refused for good (or turned them off in the settings). */
+  canAskAgain: boolean;
+};
+
 export type InitializationSettings = {
   android: { defaultIcon: string };
 };
@@ -62,6 +76,13 @@ export interface LocalNotificationsPort {
     onBackgroundTap: (response: NotificationResponse) => void,
   ): Promise<boolean | null>;
   show(notification: LocalNotification): Promise<void>;
+  /** The app's own notifications now in the tray (not those the push service showed). */
+  presented(): Promise<PresentedNotification[]>;
   getLaunchDetails(): Promise<LaunchDetails | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
+  permission(): Promise<NotificationPermission>;
+  /** Asks the member where Android still lets the app ask; answers the permission after. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Opens the phone's notification settings of this app. */
+  openNotificationSettings(): Promise<void>;
 }

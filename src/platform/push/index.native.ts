@@ -79,10 +79,8 @@ export const pushMessaging = {
   // The library has no call for these: Apple platforms read them from firebase.json, and
   // Android has nothing to set.
   async setForegroundNotificationPresentationOptions(_options) {},
-  async getToken() {
-    const token = await getToken(messaging());
-    return token === '' ? null : token;
-  },
+  // As the service gives it, an empty one too: the request then says `token=`.
+  getToken: () => getToken(messaging()),
   onMessage(listener) {
     return onMessage(
       messaging(),

@@ -1,6 +1,11 @@
 import type { AuthorizationStatus, PushMessage, PushMessagingPort } from './types';
 
-import { PREVIEW_STORAGE_PREFIX, STAND_IN_PATHS, type StandInPushEvent } from '../preview_shell';
+import {
+  PREVIEW_STORAGE_PREFIX,
+  previewShell,
+  STAND_IN_PATHS,
+  type StandInPushEvent,
+} from '../preview_shell';
 import { reportListenerErrors } from '../report_listener_errors';
 
 // In the preview the stand-in service plays the push service: it issues the device token and
@@ -52,7 +57,8 @@ const listeners: Listeners = { foreground: new Set(), opened: new Set(), token: 
 let events: EventSource | undefined;
 let opening = false;
 
-const listenerCount = () => listeners.foreground.size + listeners.opened.size + listeners.token.size;
+const listenerCount = () =>
+  listeners.foreground.size + listeners.opened.size + listeners.token.size;
 
 function listen(): void {
   if (events || opening) return;
@@ -107,11 +113,17 @@ const PERMISSION: Record<NotificationPermission, AuthorizationStatus> = {
 export const pushMessaging = {
   // The stand-in needs no start-up.
   async initializeApp() {},
-  // The browser asks once per origin; its answer also decides whether the shell may show
-  // notifications outside the phone frame.
+  // The shell's switch answers for the phone. The browser's own answer decides only whether the
+  // shell may also show notifications outside the phone frame.
   async requestPermission(_flags) {
-    if (typeof Notification === 'undefined') return 'denied';
-    return PERMISSION[await Notification.requestPermission()];
+    const browser =
+      typeof Notification === 'undefined'
+        ? Promise.resolve<NotificationPermission>('denied')
+        : Notification.requestPermission();
+    const shell = previewShell();
+    if (!shell) return PERMISSION[await browser];
+    browser.catch(() => {});
+    return shell.requestNotificationPermission().granted ? 'authorized' : 'denied';
   },
   // Nothing to set: the shell's tray always shows what the app posts.
   async setForegroundNotificationPresentationOptions(_options) {},

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useBottomInset } from '#/lib/bottom_inset';
+import { useBottomInset } from '../keyboard/bottom_inset';
 import { ChangeListeners } from '#/lib/change_listeners';
 
 type Shown = { readonly message: string };

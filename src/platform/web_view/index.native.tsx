@@ -3,10 +3,18 @@ import { RefreshControl, ScrollView } from 'react-native';
 import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { deleteAllWebStorage, removeAllCookies } from '../../../modules/web-view-data';
+import {
+  deleteAllWebStorage,
+  flushCookies,
+  removeAllCookies,
+} from '../../../modules/web-view-data';
 
+import { downloadScript, newNonce, pageFileFields } from './download_script';
 import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
 import type { WebViewController, WebViewHostProps } from './types';
+
+import { appState } from '../app_state';
+import { reportUnhandled } from '../report_unhandled';
 
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 type NativeProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> };
@@ -18,6 +26,10 @@ const ALL_ORIGINS = ['*'];
 const INDICATOR_COLOURS = ['#327DBE'];
 /** An indicator still turning this long after the pull gives up: a reload that never ends. */
 export const REFRESH_GIVE_UP_MS = 30_000;
+
+function writeCookies(): void {
+  flushCookies().catch(reportUnhandled);
+}
 
 export function WebViewHost({
   initialUrl,
@@ -31,6 +43,8 @@ export function WebViewHost({
   onOpenWindow,
   onPullToRefresh,
   onShouldStartLoad,
+  onPageFile,
+  downloadingMessage,
 }: WebViewHostProps) {
   const webView = useRef<WebView>(null);
   const nativeView = useRef<NativeView | null>(null);
@@ -56,6 +70,11 @@ export function WebViewHost({
   const canGoBack = useRef(false);
   /** Set by clearHistory: done once the next page has entered the history. */
   const historyToClear = useRef(false);
+  const [pageScripts] = useState(() => {
+    const nonce = newNonce();
+    const files = downloadScript(nonce);
+    return { nonce, files, all: onPullToRefresh ? `${files}\n${PULL_SCRIPT}` : files };
+  });
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -90,6 +109,15 @@ export function WebViewHost({
   useEffect(() => {
     onCreatedRef.current(controller);
   }, [controller]);
+  // The engine writes cookies to disk only every few minutes: an app swiped away or killed in
+  // the background would come back signed out.
+  useEffect(
+    () =>
+      appState.onChange((visibility) => {
+        if (visibility === 'background') writeCookies();
+      }),
+    [],
+  );
 
   const page = (
     <WebView
@@ -99,6 +127,9 @@ export function WebViewHost({
       style={{ width, height, flex: 0 }}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction
+      // The component lifts the portrait lock while a video is fullscreen and restores it after.
+      allowsFullscreenVideo
+      downloadingMessage={downloadingMessage}
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
       originWhitelist={ALL_ORIGINS}
@@ -138,18 +169,26 @@ export function WebViewHost({
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;
       }}
-      injectedJavaScript={onPullToRefresh && PULL_SCRIPT}
-      onMessage={
-        onPullToRefresh &&
-        ((event) => {
-          if (pullMessage(event.nativeEvent.data)?.kind !== 'refresh' || refreshing) return;
-          if (!onPullToRefresh() || !nativeView.current) return;
+      // Early where Android runs it so, again at the load's end where it did not: it runs once.
+      injectedJavaScriptBeforeContentLoaded={pageScripts.files}
+      injectedJavaScript={pageScripts.all}
+      onMessage={(event) => {
+        const { data, url } = event.nativeEvent;
+        if (pullMessage(data)?.kind === 'refresh') {
+          if (refreshing || !onPullToRefresh?.() || !nativeView.current) return;
           setRefreshing(true);
           // Not WebView's own reload: that covers the page with its loading view.
           Commands.reload(nativeView.current);
-        })
-      }
-      onLoadEnd={() => setRefreshing(false)}
+          return;
+        }
+        const fields = pageFileFields(data, pageScripts.nonce);
+        if (fields) onPageFile?.({ sourceUrl: url, fields });
+      }}
+      // Android reports the main page's end only: a sign-in's cookies are on disk once it shows.
+      onLoadEnd={() => {
+        writeCookies();
+        setRefreshing(false);
+      }}
     />
   );
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { downloadScript, newNonce, pageFileFields } from './download_script';
 import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
 import { RefreshIndicator, type RefreshState } from './refresh_indicator.web';
 import type { WebViewController, WebViewHostProps } from './types';
@@ -33,6 +34,7 @@ class FrameWebView implements WebViewController {
   private historyToClear = false;
   /** The history entry before which the back key does not go, as the phone's cleared one. */
   private historyStart = 0;
+  private readonly nonce = newNonce();
 
   attach(frame: HTMLIFrameElement | null): void {
     this.frame = frame;
@@ -82,8 +84,9 @@ class FrameWebView implements WebViewController {
       this.historyStart = win.navigation?.currentEntry?.index ?? 0;
     }
     win.navigation?.addEventListener('navigate', (event) => {
-      if (event.destination.sameDocument || event.downloadRequest !== null) return;
       const url = event.destination.url;
+      if (event.downloadRequest !== null) return this.plainDownload(url, event.downloadRequest);
+      if (event.destination.sameDocument) return;
       if (url === this.ownLoad) {
         this.ownLoad = undefined;
         return;
@@ -98,7 +101,7 @@ class FrameWebView implements WebViewController {
       this.started(url);
     });
     this.catchLinks(win);
-    this.watchPulls(win);
+    this.runPageScripts(win);
     this.endRefresh();
     this.handlers.onLoadProgress?.(1);
   }
@@ -124,10 +127,19 @@ class FrameWebView implements WebViewController {
     if (!this.dead) this.handlers.onLoadProgress?.(1);
   }
 
-  /** The phone's pull script in the page, with the message bridge a phone's web view gives it. */
-  private watchPulls(win: Window): void {
+  /**
+   * The phone's web view runs the app's scripts in each page (page files, pulls) and hands
+   * their messages over `ReactNativeWebView`; the preview gives the framed page the same.
+   */
+  private runPageScripts(win: Window): void {
     const page = win as Window & { ReactNativeWebView?: unknown; eval(code: string): unknown };
-    page.ReactNativeWebView = { postMessage: (data: unknown) => this.pulled(data) };
+    page.ReactNativeWebView = {
+      postMessage: (data: unknown) => {
+        this.pulled(data);
+        this.pageFile(win, data);
+      },
+    };
+    page.eval(downloadScript(this.nonce));
     page.eval(PULL_SCRIPT);
   }
 
@@ -196,6 +208,23 @@ class FrameWebView implements WebViewController {
       this.handlers.onOpenWindow?.(absolute(String(url ?? ''), win.location.href));
       return null;
     };
+  }
+
+  private pageFile(win: Window, data: unknown): void {
+    const fields = pageFileFields(String(data), this.nonce);
+    const sourceUrl = sameOriginHref(win);
+    if (fields && sourceUrl) this.handlers.onPageFile?.({ sourceUrl, fields });
+  }
+
+  /** A plain download goes to the phone's download manager; the system's toast says so. */
+  private plainDownload(url: string, fileName: string): void {
+    // blob: and data: files are the page script's; the download manager takes http(s) only.
+    if (!/^https?:/i.test(url)) return;
+    previewShell()?.startDownload({
+      url,
+      fileName: fileName || url.split('/').pop() || url,
+      message: this.handlers.downloadingMessage,
+    });
   }
 
   /** The shell killed the renderer: the view shows nothing more and reports its loss. */
@@ -370,6 +399,8 @@ export function WebViewHost({
         ref={(frame) => view.attach(frame)}
         src={src}
         title="web view"
+        // Fullscreen video, as the phone's web view allows it.
+        allow="fullscreen"
         style={{ width, height, border: 0, display: 'block' }}
         onLoad={() => view.loaded()}
       />

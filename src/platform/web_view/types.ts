@@ -26,9 +26,19 @@ export type PageLoadError = {
 };
 
 /**
+ * A file that a page made itself (a `blob:` or `data:` link with `download`), as the web view's
+ * own script read it there: `fields` are the page's word, to be checked before use.
+ */
+export type PageFileMessage = {
+  /** The address (or origin) of the page that sent it, as the web view reports it. */
+  sourceUrl: string;
+  fields: Readonly<Record<string, unknown>>;
+};
+
+/**
  * The embedded web view. Its settings are fixed by the app (JavaScript on, media needing a
- * gesture, content debugging and swipe navigation off; the one injected script and bridge
- * message are the pull to refresh's); only these vary.
+ * gesture, fullscreen video, content debugging and swipe navigation off; its scripts and
+ * messages are the pull to refresh's and the page files'); only these vary.
  */
 export type WebViewHostProps = {
   initialUrl: string;
@@ -56,6 +66,10 @@ export type WebViewHostProps = {
    * refresh indicator until it has loaded. Without it, pulling does nothing.
    */
   onPullToRefresh?: () => boolean;
+  /** A page made a file to save; plain http(s) downloads go to the phone's download manager. */
+  onPageFile?: (file: PageFileMessage) => void;
+  /** What the phone says when the download manager takes a plain download. */
+  downloadingMessage?: string;
 };
 
 export type WebViewHost = ComponentType<WebViewHostProps>;

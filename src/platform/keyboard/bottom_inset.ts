@@ -1,6 +1,6 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardHeight } from '#/platform/keyboard/use_keyboard_height';
+import { useKeyboardHeight } from './use_keyboard_height';
 
 /**
  * What covers the bottom of the edge-to-edge screen: the keyboard while one is shown (it sits

@@ -1,4 +1,4 @@
-import { debugLog } from '#/platform/log';
+import { debugLog } from './log';
 
 // An address's query may carry the backend key; the key's own form (72 hex digits) is masked
 // wherever else it shows.

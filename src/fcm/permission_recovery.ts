@@ -1,0 +1,97 @@
+import type { DialogPort } from '#/platform/dialog/types';
+import type {
+  LocalNotificationsPort,
+  NotificationPermission,
+} from '#/platform/local_notifications/types';
+import type { DebugLogPort } from '#/platform/log/types';
+
+import { highImportanceChannel } from './local_notifications_helper';
+
+export const NOTIFICATIONS_OFF_TITLE = 'الإشعارات متوقفة - Notifications are off';
+export const NOTIFICATIONS_OFF_MESSAGE =
+  'لن تصلك إشعارات Tolvane حتى تسمح بها في الإعدادات. - ' +
+  'Tolvane cannot send you notifications until you allow them in Settings.';
+export const OPEN_SETTINGS = 'فتح الإعدادات - Open settings';
+export const NOT_NOW = 'ليس الآن - Not now';
+
+/** Who learns of the home screen's sign-ins and sign-outs. */
+export interface SignInObserver {
+  signedIn(username: string): void;
+  signedOut(): void;
+}
+
+export type PermissionRecoveryPorts = {
+  plugin: Pick<
+    LocalNotificationsPort,
+    'permission' | 'requestPermission' | 'openNotificationSettings' | 'createChannel'
+  > & { readonly hasAndroidImplementation: boolean };
+  dialog: DialogPort;
+  log: DebugLogPort;
+  reportError: (error: unknown) => void;
+};
+
+function permissionText({ granted, canAskAgain }: NotificationPermission): string {
+  if (granted) return 'allowed';
+  return canAskAgain ? 'off, may ask' : 'off, blocked';
+}
+
+/**
+ * Start-up asks for notifications once; a member who said no (or whose phone said it for them)
+ * gets another chance when signing in, the moment they want notices: Android's own question
+ * while it may still be asked, otherwise a message, once per sign-in, that leads to the settings.
+ */
+export class NotificationPermissionRecovery implements SignInObserver {
+  /** The member whose sign-in has been looked at, until the sign-out. */
+  private lookedAt: string | undefined;
+
+  constructor(private readonly ports: PermissionRecoveryPorts) {}
+
+  signedIn(username: string): void {
+    if (this.lookedAt === username) return;
+    this.lookedAt = username;
+    this.recover().catch(this.ports.reportError);
+  }
+
+  signedOut(): void {
+    this.lookedAt = undefined;
+  }
+
+  private async recover(): Promise<void> {
+    const { plugin, log } = this.ports;
+    const now = await plugin.permission();
+    if (now.granted) return;
+    log.print(`Notifications at sign-in --------> ${permissionText(now)}`);
+    if (now.canAskAgain) {
+      // Android's own question; whatever the answer, the member has just given it.
+      const answer = await plugin.requestPermission();
+      log.print(`Notification permission asked --------> ${permissionText(answer)}`);
+      if (answer.granted) await this.ensureChannel();
+      return;
+    }
+    this.ports.dialog.show({
+      title: NOTIFICATIONS_OFF_TITLE,
+      message: NOTIFICATIONS_OFF_MESSAGE,
+      actions: [{ label: NOT_NOW }, { label: OPEN_SETTINGS, onPress: () => this.openSettings() }],
+    });
+  }
+
+  private openSettings(): void {
+    const { plugin, log } = this.ports;
+    log.print('Notification settings opened');
+    plugin
+      .openNotificationSettings()
+      .then(() => plugin.permission())
+      .then(async (back) => {
+        log.print(`Back from the notification settings --------> ${permissionText(back)}`);
+        if (back.granted) await this.ensureChannel();
+      })
+      .catch(this.ports.reportError);
+  }
+
+  /** Start-up made it already; made again (create-if-missing) it costs nothing. */
+  private async ensureChannel(): Promise<void> {
+    if (this.ports.plugin.hasAndroidImplementation) {
+      await this.ports.plugin.createChannel(highImportanceChannel);
+    }
+  }
+}

@@ -1,0 +1,9 @@
+import type { Unsubscribe } from '../unsubscribe';
+
+/** Whether the app is in front of the member or behind another app (or the home screen). */
+export type AppVisibility = 'foreground' | 'background';
+
+/** The app's moves between the foreground and the background. */
+export interface AppStatePort {
+  onChange(handler: (visibility: AppVisibility) => void): Unsubscribe;
+}

@@ -1,0 +1,75 @@
+/**
+ * @jest-environment node
+ */
+// The page-file script itself, run in a page of jsdom: which links it takes, and what it sends.
+import { JSDOM, VirtualConsole } from 'jsdom';
+
+import { downloadScript, pageFileFields } from '#/platform/web_view/download_script';
+
+const NONCE = 'n0nce';
+
+function page() {
+  const dom = new JSDOM('<!doctype html><body></body>', {
+    url: 'https://m.tolvane.example/mobile/help',
+    runScripts: 'outside-only',
+    // Quiet about the navigations it does not carry out: the links the script leaves alone.
+    virtualConsole: new VirtualConsole(),
+  });
+  const win = dom.window;
+  const posted: string[] = [];
+  // jsdom makes no blob addresses; the page's calls go through the script's wrappers.
+  let next = 0;
+  win.URL.createObjectURL = () => `blob:https://m.tolvane.example/${++next}`;
+  win.URL.revokeObjectURL = () => {};
+  Object.assign(win, { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } });
+  win.eval(downloadScript(NONCE));
+  // Run again (before the content, then at the load's end): nothing changes.
+  win.eval(downloadScript('other'));
+  const messages = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return posted.map((data) => pageFileFields(data, NONCE));
+  };
+  const link = (href: string, download: string | null, attach = true) => {
+    const a = win.document.createElement('a');
+    a.href = href;
+    if (download !== null) a.setAttribute('download', download);
+    if (attach) win.document.body.append(a);
+    return a;
+  };
+  const click = (a: HTMLAnchorElement) =>
+    a.dispatchEvent(new win.MouseEvent('click', { bubbles: true, cancelable: true }));
+  return { win, messages, link, click };
+}
+
+describe('the page-file script', () => {
+  it('takes a blob: link with download that a script clicks outside the page and revokes at once', async () => {
+    const { win, messages, link } = page();
+    const url = win.URL.createObjectURL(new win.Blob(['3 tickets'], { type: 'text/plain' }));
+    link(url, 'receipt.txt', false).click();
+    win.URL.revokeObjectURL(url);
+    expect(await messages()).toEqual([
+      { name: 'receipt.txt', mimeType: 'text/plain', data: btoa('3 tickets') },
+    ]);
+  });
+
+  it.each([
+    [
+      'a plain https download (the download manager takes it)',
+      'https://m.tolvane.example/a.pdf',
+      'a.pdf',
+    ],
+    ['a blob: link without download', 'blob:https://m.tolvane.example/x', null],
+  ])('leaves %s to the web view', async (_case, href, download) => {
+    const { messages, link, click } = page();
+    expect(click(link(href, download))).toBe(true);
+    expect(await messages()).toEqual([]);
+  });
+
+  it('refuses a file over the limit in the page, before it crosses', async () => {
+    const { win, messages, link, click } = page();
+    const size = 10 * 1024 * 1024 + 1;
+    const a = link(win.URL.createObjectURL(new win.Blob([new Uint8Array(size)])), 'big.bin');
+    expect(click(a)).toBe(false);
+    expect(await messages()).toEqual([{ error: 'tooLarge', name: 'big.bin', size }]);
+  });
+});

@@ -1,0 +1,131 @@
+import { highImportanceChannel } from '#/fcm/local_notifications_helper';
+import {
+  NOT_NOW,
+  NOTIFICATIONS_OFF_MESSAGE,
+  NOTIFICATIONS_OFF_TITLE,
+  NotificationPermissionRecovery,
+  OPEN_SETTINGS,
+} from '#/fcm/permission_recovery';
+import { _MyHomePageState } from '#/home/my_home_page_state';
+import type { DialogAction } from '#/platform/dialog/types';
+import type { NotificationPermission } from '#/platform/local_notifications/types';
+
+import { settle } from '../support/async';
+import { FakeLocalNotifications } from '../support/fake_local_notifications';
+import { fakeHomeDeps } from '../support/home_deps';
+import { RecordingLog } from '../support/recorder';
+
+const SITE = 'https://m.tolvane.example/mobile';
+
+/** The home screen with the recovery told of its sign-ins, as the app wires them. */
+function setup(permissionNow: NotificationPermission, memberAllows = false) {
+  const plugin = new FakeLocalNotifications();
+  plugin.permissionNow = permissionNow;
+  plugin.memberAllows = memberAllows;
+  const dialogs: { title: string; message: string; actions: readonly DialogAction[] }[] = [];
+  const log = new RecordingLog();
+  const reportError = jest.fn();
+  const recovery = new NotificationPermissionRecovery({
+    plugin,
+    dialog: { show: (shown) => void dialogs.push(shown) },
+    log,
+    reportError,
+  });
+  // The token requests go nowhere here; only the recovery's failures count.
+  const home = new _MyHomePageState(
+    fakeHomeDeps(undefined, {
+      signIns: recovery,
+      backend: { apiKey: '0'.repeat(72), serviceHostMarker: 'tolvane.example' },
+    }),
+  );
+  const page = async (query: string) => {
+    home._handlePageChanged(`${SITE}/index.php?${query}`);
+    await settle(3);
+  };
+  const press = async (label: string) => {
+    dialogs
+      .at(-1)!
+      .actions.find((action) => action.label === label)!
+      .onPress?.();
+    await settle(3);
+  };
+  return { plugin, dialogs, log, reportError, page, press };
+}
+
+const ALLOWED = { granted: true, canAskAgain: true };
+const MAY_ASK = { granted: false, canAskAgain: true };
+const BLOCKED = { granted: false, canAskAgain: false };
+
+describe('notification permission at sign-in', () => {
+  it('asks nothing and shows nothing while notifications are allowed', async () => {
+    const t = setup(ALLOWED);
+    await t.page('welcome=ana');
+    expect(t.plugin.permissionRequests).toBe(0);
+    expect(t.dialogs).toEqual([]);
+    expect(t.log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['allows', true, 'allowed', [highImportanceChannel]],
+    ['refuses', false, 'off, may ask', []],
+  ])(
+    'asks again where Android still may; the member %s, and no message follows',
+    async (_answer, allows, text, channels) => {
+      const t = setup(MAY_ASK, allows);
+      await t.page('welcome=ana');
+      expect(t.plugin.permissionRequests).toBe(1);
+      expect(t.log.lines).toEqual([
+        'Notifications at sign-in --------> off, may ask',
+        `Notification permission asked --------> ${text}`,
+      ]);
+      expect(t.plugin.channels).toEqual(channels);
+      expect(t.dialogs).toEqual([]);
+    },
+  );
+
+  it('blocked: a message once per sign-in, whose action opens the settings', async () => {
+    const t = setup(BLOCKED);
+    await t.page('welcome=ana');
+    expect(t.plugin.permissionRequests).toBe(0);
+    expect(t.dialogs).toEqual([
+      {
+        title: NOTIFICATIONS_OFF_TITLE,
+        message: NOTIFICATIONS_OFF_MESSAGE,
+        actions: [{ label: NOT_NOW }, { label: OPEN_SETTINGS, onPress: expect.any(Function) }],
+      },
+    ]);
+
+    // The member turns them on in the settings and comes back.
+    t.plugin.openNotificationSettings = async () => {
+      t.plugin.settingsOpened++;
+      t.plugin.permissionNow = ALLOWED;
+    };
+    await t.press(OPEN_SETTINGS);
+    expect(t.plugin.settingsOpened).toBe(1);
+    expect(t.log.lines.slice(-2)).toEqual([
+      'Notification settings opened',
+      'Back from the notification settings --------> allowed',
+    ]);
+    expect(t.plugin.channels).toEqual([highImportanceChannel]);
+
+    // The same sign-in's page again: no second message. A new sign-in looks again.
+    t.plugin.permissionNow = BLOCKED;
+    await t.page('welcome=ana');
+    expect(t.dialogs).toHaveLength(1);
+    await t.page('goodbye=ana');
+    await t.page('welcome=ana');
+    expect(t.dialogs).toHaveLength(2);
+    await t.page('welcome=bob');
+    expect(t.dialogs).toHaveLength(3);
+    expect(t.reportError).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed look-up and keeps the sign-in going', async () => {
+    const t = setup(BLOCKED);
+    const failure = new Error('no activity');
+    t.plugin.permission = () => Promise.reject(failure);
+    await t.page('welcome=ana');
+    expect(t.reportError).toHaveBeenCalledWith(failure);
+    expect(t.dialogs).toEqual([]);
+  });
+});
