@@ -35,8 +35,11 @@ export type AndroidChannel = {
   enableLights: boolean;
 };
 
-/** What the tray shows: the notification and the behaviour the app's handler asked for. */
-export type Shown = { notification: NativeNotification; channelId: string; behavior: Data };
+/**
+ * What the tray shows: the notification and the behaviour the app's handler asked for (null for
+ * one that never reached the handler).
+ */
+export type Shown = { notification: NativeNotification; channelId: string; behavior: Data | null };
 
 export const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 export const FALLBACK_CHANNEL = 'expo_notifications_fallback_notification_channel';
@@ -160,6 +163,15 @@ function serialisedContent(content: Data): Data {
 function channelOf(trigger: Data | null): string {
   const wanted = trigger?.channelId as string | undefined;
   return wanted && state.channels.has(wanted) ? wanted : FALLBACK_CHANNEL;
+}
+
+/** Posted without the app's handler, now. */
+function post(request: NativeNotification['request'], channelId: string): void {
+  state.tray.push({
+    notification: { date: (state.now += 1000), request },
+    channelId,
+    behavior: null,
+  });
 }
 
 function response(notification: NativeNotification, actionIdentifier = DEFAULT_ACTION): Data {
@@ -330,6 +342,43 @@ export const notificationsNative = {
     state.dialogAnswer = answer;
   },
   dialogsShown: (): number => state.dialogs,
+  /**
+   * Another poster's notification (the push library shows a message's notification itself): the
+   * presenter reads it back without a request of its own, named by its tag and id.
+   */
+  postForeign({ tag, id, title }: { tag?: string; id: number; title: string }): void {
+    const name = [...(tag === undefined ? [] : [`tag=${encodeURIComponent(tag)}`]), `id=${id}`];
+    post(
+      {
+        identifier: `expo-notifications://foreign_notifications?${name.join('&')}`,
+        trigger: null,
+        content: {
+          title,
+          subtitle: null,
+          body: null,
+          badge: null,
+          sound: null,
+          priority: 'default',
+          autoDismiss: true,
+          sticky: false,
+          // The notification's extras.
+          dataString: JSON.stringify({ 'android.title': title }),
+        },
+      },
+      FALLBACK_CHANNEL,
+    );
+  },
+  /** expo-notifications shows a push message itself, named by its data's tag or its id. */
+  presentPush(data: Record<string, string>): void {
+    post(
+      {
+        identifier: data.tag ?? `0:${state.now}%push`,
+        trigger: { type: 'push', remoteMessage: { data } },
+        content: { title: null, subtitle: null, body: null, data },
+      },
+      data.channelId ?? FALLBACK_CHANNEL,
+    );
+  },
   /** The user taps one of the tray's notifications. */
   tap(identifier: string, actionIdentifier = DEFAULT_ACTION): void {
     const shown = state.tray.find((s) => s.notification.request.identifier === identifier);

@@ -1,13 +1,20 @@
 import { installExpoNotificationsNative } from './expo_notifications_native';
 import { installFirebaseNative } from './firebase_native';
 
-// The app reads its build configuration from the manifest; tests get the stand-in values.
+// The app reads its package and its build configuration from the manifest; tests get the
+// package and the stand-in configuration.
 jest.mock('expo-constants', () => {
   const config: typeof import('#/config/build_config') = require('#/config/build_config');
+  const {
+    ANDROID_PACKAGE,
+  }: typeof import('#/config/android_package') = require('#/config/android_package');
   return {
     __esModule: true,
     default: {
-      expoConfig: { extra: { tolvane: config.resolveBuildConfig(config.standInRequest()) } },
+      expoConfig: {
+        android: { package: ANDROID_PACKAGE },
+        extra: { tolvane: config.resolveBuildConfig(config.standInRequest()) },
+      },
     },
   };
 });

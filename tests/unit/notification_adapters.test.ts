@@ -1,8 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
+import { Linking } from 'react-native';
+
 // The push and local-notification adapters on the libraries' own JavaScript; only the native
 // modules below them are faked (tests/setup), and what reached those is what is asserted.
+import { ANDROID_PACKAGE } from '#/config/android_package';
 import {
   androidNotificationDetails,
   highImportanceChannel,
@@ -252,6 +256,82 @@ describe('local notifications on expo-notifications', () => {
     expect(nativeCalls.to('ExpoNotificationsEmitter', 'getLastNotificationResponse')).toHaveLength(
       1,
     );
+  });
+
+  it('hands the launching tap out once: a reload of the JavaScript does not tap it again', async () => {
+    await shown(4, '{"id":"4"}');
+    notificationsNative.launchBy('4');
+    await expect(localNotifications.getLaunchDetails()).resolves.toEqual({
+      didNotificationLaunchApp: true,
+      notificationResponse: { payload: '{"id":"4"}' },
+    });
+    await expect(localNotifications.getLaunchDetails()).resolves.toEqual({
+      didNotificationLaunchApp: false,
+      notificationResponse: null,
+    });
+    expect(nativeCalls.names().filter((name) => name.includes('LastNotificationResponse'))).toEqual(
+      [
+        'ExpoNotificationsEmitter.getLastNotificationResponse',
+        'ExpoNotificationsEmitter.clearLastNotificationResponse',
+        'ExpoNotificationsEmitter.getLastNotificationResponse',
+      ],
+    );
+  });
+
+  it("lists only the app's own notifications in the tray, with when each was posted", async () => {
+    await shown(17, '{}');
+    // The push library's notification of a message, and one posted without a tag.
+    notificationsNative.postForeign({ tag: 'FCM-Notification:12', id: 0, title: 'Push' });
+    await shown(0, '{}');
+    notificationsNative.postForeign({ id: 5, title: 'Other' });
+    // expo-notifications' own of a push message, whose tag reads as one of the app's ids.
+    notificationsNative.presentPush({ tag: '5' });
+    const postedAt = (identifier: string) =>
+      notificationsNative.tray().find((s) => s.notification.request.identifier === identifier)!
+        .notification.date;
+    await expect(localNotifications.presented()).resolves.toEqual([
+      { id: 17, shownAt: postedAt('17') },
+      { id: 0, shownAt: postedAt('0') },
+    ]);
+  });
+
+  const allowed = { granted: true, canAskAgain: true };
+  const askable = { granted: false, canAskAgain: true };
+  const refused = { granted: false, canAskAgain: false };
+  it.each([
+    ['not asked yet, the user allows', 'undetermined', 0, 'granted', askable, allowed, 1],
+    ['not asked yet, the user refuses', 'undetermined', 0, 'denied', askable, askable, 1],
+    ['refused once, the user refuses again', 'denied', 1, 'denied', askable, refused, 1],
+    ['refused twice', 'denied', 2, 'granted', refused, refused, 0],
+    ['allowed before', 'granted', 0, 'denied', allowed, allowed, 0],
+  ] as const)(
+    'reads the permission, then requests it: %s',
+    async (_name, before, denials, answer, read, requested, dialogs) => {
+      notificationsNative.setPermission(before, denials);
+      notificationsNative.answerDialog(answer);
+      await expect(localNotifications.permission()).resolves.toEqual(read);
+      // Reading asks no one.
+      expect(notificationsNative.dialogsShown()).toBe(0);
+      await expect(localNotifications.requestPermission()).resolves.toEqual(requested);
+      expect(notificationsNative.dialogsShown()).toBe(dialogs);
+    },
+  );
+
+  it("opens the app's notification settings, or its page of the settings where that fails", async () => {
+    const startActivity = jest.mocked(ExpoIntentLauncher.startActivity);
+    await localNotifications.openNotificationSettings();
+    expect(startActivity.mock.calls).toEqual([
+      [
+        'android.settings.APP_NOTIFICATION_SETTINGS',
+        { extra: { 'android.provider.extra.APP_PACKAGE': ANDROID_PACKAGE } },
+      ],
+    ]);
+    expect(Linking.openSettings).not.toHaveBeenCalled();
+
+    // A phone without that screen.
+    startActivity.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await localNotifications.openNotificationSettings();
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
   });
 });
 
