@@ -7,9 +7,11 @@ import { LocalNotificationsHelper } from '#/fcm/local_notifications_helper';
 import { type HomeDeps, _MyHomePageState } from '#/home/my_home_page_state';
 import { HttpOverrides } from '#/http/my_http_overrides';
 import { reportUnhandled } from '#/lib/report_unhandled';
+import { systemTimer } from '#/lib/timer';
 import type { Startup } from '#/main';
 import { getPreferences } from '#/preference_store';
 import { appExit } from '#/platform/app_exit';
+import { appForeground } from '#/platform/app_state';
 import { httpTransport } from '#/platform/http';
 import { links } from '#/platform/links';
 import { localNotifications } from '#/platform/local_notifications';
@@ -32,6 +34,8 @@ export function platformHomeDeps(): HomeDeps {
     links,
     // The one reader of the process-wide hook.
     httpOverrides: () => HttpOverrides.global,
+    timer: systemTimer,
+    foreground: appForeground,
   };
 }
 

@@ -8,15 +8,27 @@ import type { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
 import { serversSheetInputs } from '#/servers_sheet/servers_sheet_state';
+import type { Timer } from '#/lib/timer';
 import type { AppExitPort } from '#/platform/app_exit/types';
+import type { AppForegroundPort } from '#/platform/app_state/types';
 import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushMessagingPort } from '#/platform/push/types';
 import type { ToastPort } from '#/platform/toast/types';
 import type { WebViewController } from '#/platform/web_view/types';
 
+import { RetrySchedule } from './retry_schedule';
 import { readSavedServer, saveServerChoice } from './saved_server';
 import { isOnSite, siteOf } from './sites';
+import {
+  REMOVE_TOKEN,
+  SAVE_TOKEN,
+  type TokenCommand,
+  type TokenOperation,
+  describeOperation,
+  isPassingFailure,
+  operationKey,
+} from './token_registration';
 
 export type HomeDeps = {
   log: DebugLogPort;
@@ -31,20 +43,9 @@ export type HomeDeps = {
   links: LinksPort;
   /** The installed connection factory; the HTTP client reads it at its first request. */
   httpOverrides: () => HttpConnectionFactory | undefined;
-};
-
-/** What tells a registration from an unregistration on the wire and in the log. */
-type TokenCommand = { cmd: string; caption: string; statusCaption: string };
-
-const SAVE_TOKEN: TokenCommand = {
-  cmd: 'savetoken',
-  caption: 'On Send Token',
-  statusCaption: 'Send token Status',
-};
-const REMOVE_TOKEN: TokenCommand = {
-  cmd: 'removetoken',
-  caption: 'On Remove Token',
-  statusCaption: 'Remove token Status',
+  /** The retries of failed token requests wait on these. */
+  timer: Timer;
+  foreground: AppForegroundPort;
 };
 
 const LOADING_MESSAGE = 'جاري تحميل الرابط';
@@ -57,6 +58,8 @@ export class _MyHomePageState {
   username: string | undefined = undefined;
   readonly httpClient: HttpClient;
   serverLoaded = false;
+  /** Token operations under way or waiting for another try. */
+  readonly tokenOperations: RetrySchedule<TokenOperation>;
 
   private readonly changes = new ChangeListeners();
   private version = 0;
@@ -74,6 +77,15 @@ export class _MyHomePageState {
 
   constructor(readonly deps: HomeDeps) {
     this.httpClient = new HttpClient(deps.httpOverrides);
+    this.tokenOperations = new RetrySchedule({
+      timer: deps.timer,
+      foreground: deps.foreground,
+      request: (op, signal) => this.tokenRequest(op, signal),
+      retryable: isPassingFailure,
+      caption: 'Token request failed',
+      describe: describeOperation,
+      log: deps.log,
+    });
   }
 
   /** For `useSyncExternalStore`: a new snapshot after every change the view shows. */
@@ -170,7 +182,7 @@ export class _MyHomePageState {
   onTokenRefreshed(token: string): void {
     const username = this.username;
     if (!username) return;
-    this.tokenRequest(SAVE_TOKEN, username, token).catch(this.deps.reportError);
+    this.startTokenOperation(SAVE_TOKEN, username, token).catch(this.deps.reportError);
   }
 
   private nextController(): Promise<WebViewController> {
@@ -187,6 +199,9 @@ export class _MyHomePageState {
     if (result.server === this.currentServer) return;
     // No wait from here to the toast: the unregistration must still see the previous server.
     this._removeToken(this.username).catch(this.deps.reportError);
+    // Sign-ins with the server left are void; its sign-outs still go.
+    const leftEndpoint = this.tokenAddress();
+    this.tokenOperations.cancel((op) => op.command === SAVE_TOKEN && op.address === leftEndpoint);
     this.leftSite = this.currentAddress;
     this.currentServer = result.server;
     this.serverChosen = true;
@@ -239,14 +254,14 @@ export class _MyHomePageState {
   async _sendToken(username: string | undefined): Promise<void> {
     if (!username) return;
     this.username = username;
-    await this.tokenRequest(SAVE_TOKEN, username);
+    await this.startTokenOperation(SAVE_TOKEN, username);
   }
 
   /** Unregisters the device's push token for the user; forgets the remembered one either way. */
   async _removeToken(username: string | undefined): Promise<void> {
     if (!username) return;
     this.username = undefined;
-    await this.tokenRequest(REMOVE_TOKEN, username);
+    await this.startTokenOperation(REMOVE_TOKEN, username);
   }
 
   /**
@@ -265,21 +280,40 @@ export class _MyHomePageState {
     return site === undefined || site === current;
   }
 
-  private async tokenRequest(
+  private tokenAddress(): string {
+    return `${this.currentServer.baseUrl}/api.php`;
+  }
+
+  /**
+   * Settles once the operation got through, was given up or was overtaken by a later one for
+   * the same user and endpoint; fails with a failure that no retry mends.
+   */
+  private startTokenOperation(
     command: TokenCommand,
     username: string,
-    given?: string,
+    token?: string,
   ): Promise<void> {
     // Fixed before the first wait: a server switch right after the call must not move it.
-    const address = `${this.currentServer.baseUrl}/api.php`;
-    const token = given ?? (await this.deps.push.getToken());
-    this.deps.log.print(`${command.caption} --------> ${token ?? 'null'}, ${username}`);
-    const reply = await this.httpClient.get(address, [
-      ['key', this.deps.backend.apiKey],
-      ['cmd', command.cmd],
-      ['username', username],
-      ['token', token],
-    ]);
-    this.deps.log.print(`${command.statusCaption} --------> ${reply.status}`);
+    const op: TokenOperation = { command, username, address: this.tokenAddress(), token };
+    return this.tokenOperations.run(operationKey(op), op);
+  }
+
+  /** One try: the token, then the request; each try writes its own lines. */
+  private async tokenRequest(op: TokenOperation, signal: AbortSignal): Promise<void> {
+    const token = op.token ?? (await this.deps.push.getToken());
+    // Timed out meanwhile: that try has already failed.
+    if (signal.aborted) return;
+    this.deps.log.print(`${op.command.caption} --------> ${token ?? 'null'}, ${op.username}`);
+    const reply = await this.httpClient.get(
+      op.address,
+      [
+        ['key', this.deps.backend.apiKey],
+        ['cmd', op.command.cmd],
+        ['username', op.username],
+        ['token', token],
+      ],
+      signal,
+    );
+    this.deps.log.print(`${op.command.statusCaption} --------> ${reply.status}`);
   }
 }

@@ -12,9 +12,11 @@ import { _MyHomePageState } from '#/home/my_home_page_state';
 import type { HttpConnection } from '#/platform/http/types';
 import type { LocalNotification } from '#/platform/local_notifications/types';
 import type { DebugLogPort } from '#/platform/log/types';
+import { systemTimer } from '#/lib/timer';
 import { PreferenceStore } from '#/preference_store';
 
 import { settle } from '../../../tests/support/async';
+import { FakeForeground } from '../../../tests/support/fake_foreground';
 import { FakeLocalNotifications } from '../../../tests/support/fake_local_notifications';
 import { FakePush } from '../../../tests/support/fake_push';
 import { FakeStorage } from '../../../tests/support/fake_storage';
@@ -82,6 +84,8 @@ it('stays steady under load', async () => {
     push: pushMessaging,
     backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
     httpOverrides: () => ({ createHttpClient: () => connection }),
+    timer: systemTimer,
+    foreground: new FakeForeground(),
   });
   const deepLinks = new DeepLinkHandler({
     log: countingLog,
