@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { WebViewHost } from '#/platform/web_view';
-import type { WebViewHostProps } from '#/platform/web_view/types';
+import type { WebViewController, WebViewHostProps } from '#/platform/web_view/types';
 
 import { ErrorScreen } from '#/error_screen';
 
@@ -13,9 +13,10 @@ import { WebViewSession } from './web_view_session';
 
 type HomeWebViewProps = Pick<
   WebViewHostProps,
-  'initialUrl' | 'width' | 'height' | 'onCreated' | 'onPageStarted'
+  'initialUrl' | 'width' | 'height' | 'onPageStarted'
 > & {
-  deps: Pick<HomeDeps, 'log' | 'backend' | 'links'>;
+  onCreated: (controller: WebViewController) => void;
+  deps: Pick<HomeDeps, 'log' | 'backend' | 'links' | 'timer'>;
   /** The address of the site now chosen. */
   siteAddress: () => string | undefined;
   now?: () => number;
@@ -44,10 +45,12 @@ export function HomeWebView({
           siteAddress,
           serviceHostMarker: deps.backend.serviceHostMarker,
           now,
+          timer: deps.timer,
         },
         initialUrl,
       ),
   );
+  useEffect(() => () => session.dispose(), [session]);
   const shown = useSyncExternalStore(session.subscribe, () => session.shown);
   const onCreatedRef = useRef(onCreated);
   useEffect(() => onCreatedRef.current(session.controller), [session]);

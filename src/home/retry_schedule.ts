@@ -106,10 +106,7 @@ export class RetrySchedule<Job> {
         reject(new TryTimeoutError(TRY_TIMEOUT_MS));
         abort.abort();
       });
-      this.deps
-        .request(job, abort.signal)
-        .then(resolve, reject)
-        .finally(stopTimer);
+      this.deps.request(job, abort.signal).then(resolve, reject).finally(stopTimer);
     });
   }
 

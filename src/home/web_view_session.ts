@@ -1,10 +1,15 @@
 import { isServiceHost } from '#/backend_settings';
 import { ChangeListeners } from '#/lib/change_listeners';
+import type { Timer } from '#/lib/timer';
 import { tryParseUri } from '#/lib/uri';
 import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import { isPageAddress } from '#/platform/web_view/page_address';
-import type { PageLoadError, WebViewController } from '#/platform/web_view/types';
+import type {
+  PageLoadError,
+  WebViewController,
+  WebViewHostController,
+} from '#/platform/web_view/types';
 
 import { intentLink } from './intent_link';
 import { type FailureKind, failureKind } from './load_error';
@@ -17,6 +22,7 @@ export type WebViewSessionDeps = {
   /** Any host holding it is the service's, and stays in the web view too. */
   serviceHostMarker: string;
   now: () => number;
+  timer: Timer;
 };
 
 export type PageFailure = { kind: FailureKind; url: string; host: string };
@@ -39,6 +45,8 @@ export type WebViewShown = {
 /** Losses in this span, this many of them, and the view is not made anew again. */
 export const LOSS_WINDOW_MS = 60_000;
 export const LOSSES_TO_GIVE_UP = 3;
+/** A main page whose server has not answered by then is given up. */
+export const PAGE_TIMEOUT_MS = 30_000;
 
 /**
  * The web view's life beyond one page: it is made anew when its renderer dies, covered by the
@@ -47,7 +55,7 @@ export const LOSSES_TO_GIVE_UP = 3;
  */
 export class WebViewSession {
   readonly controller: WebViewController;
-  private current: WebViewController | undefined;
+  private current: WebViewHostController | undefined;
   private shownState: WebViewShown;
   private readonly listeners = new ChangeListeners();
   private losses: number[] = [];
@@ -55,6 +63,8 @@ export class WebViewSession {
   private lastUrl: string;
   /** Whether the load under way has failed; a failure shown goes once a load completes. */
   private loadFailed = false;
+  /** Set while a main page is on its way and its server has not answered yet. */
+  private stopWaiting: (() => void) | undefined;
 
   constructor(
     private readonly deps: WebViewSessionDeps,
@@ -69,6 +79,7 @@ export class WebViewSession {
       retrying: false,
       progress: undefined,
     };
+    this.awaitAnswer(initialUrl);
     this.controller = {
       loadUrl: (url) => this.load(url),
       clearCache: async () => this.current?.clearCache(),
@@ -87,21 +98,28 @@ export class WebViewSession {
   readonly subscribe = this.listeners.subscribe;
 
   /** The web view of `generation` reported its controller. */
-  attach(generation: number, controller: WebViewController): void {
+  attach(generation: number, controller: WebViewHostController): void {
     if (generation === this.shownState.generation) this.current = controller;
   }
 
+  /** A main page has committed: its server answered. */
   pageStarted(url: string): void {
     this.lastUrl = url;
     this.loadFailed = false;
+    this.answered();
   }
 
   progressed(progress: number): void {
     if (progress < 1) {
-      if (this.shownState.progress === undefined) this.loadFailed = false;
+      if (this.shownState.progress === undefined) {
+        this.loadFailed = false;
+        // A load that the page started (a link, a form): no commit yet.
+        if (!this.stopWaiting) this.awaitAnswer(this.lastUrl);
+      }
       this.update({ progress });
       return;
     }
+    this.answered();
     this.update(
       this.loadFailed
         ? { progress: undefined }
@@ -114,7 +132,34 @@ export class WebViewSession {
       `Page load error --------> ${error.code} ${error.description}, ${error.url}`,
     );
     this.loadFailed = true;
+    this.answered();
     this.update({ failure: this.failure(failureKind(error), error.url), retrying: false });
+  }
+
+  /** Until the main page's server answers, or the time-out gives the load up. */
+  private awaitAnswer(url: string): void {
+    this.answered();
+    this.stopWaiting = this.deps.timer.after(PAGE_TIMEOUT_MS, () => {
+      this.stopWaiting = undefined;
+      this.deps.log.print(`Page load timed out --------> ${url}`);
+      this.current?.stopLoading();
+      this.loadFailed = true;
+      this.update({
+        failure: this.failure('timeout', url),
+        retrying: false,
+        progress: undefined,
+      });
+    });
+  }
+
+  private answered(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+  }
+
+  /** The screen goes: nothing more is waited for. */
+  dispose(): void {
+    this.answered();
   }
 
   renderProcessGone(didCrash: boolean, url: string | undefined): void {
@@ -122,6 +167,7 @@ export class WebViewSession {
     this.deps.log.print(
       `Web view renderer gone --------> ${didCrash ? 'crashed' : 'killed by the system'}, ${at}`,
     );
+    this.answered();
     const now = this.deps.now();
     this.losses = [...this.losses.filter((t) => now - t < LOSS_WINDOW_MS), now];
     if (this.losses.length >= LOSSES_TO_GIVE_UP) {
@@ -133,7 +179,7 @@ export class WebViewSession {
     this.remount(at);
   }
 
-  /** The error screen's button: the failed address again. */
+  /** The error screen's button: the failed address again; a second tap starts over. */
   retry(): void {
     const failure = this.shownState.failure;
     if (!failure) return;
@@ -177,11 +223,13 @@ export class WebViewSession {
   private load(url: string): void {
     this.lastUrl = url;
     this.loadFailed = false;
+    this.awaitAnswer(url);
     if (this.current && this.shownState.alive) this.current.loadUrl(url);
     else this.remount(url);
   }
 
   private remount(url: string): void {
+    this.awaitAnswer(url);
     this.current = undefined;
     this.update({
       generation: this.shownState.generation + 1,

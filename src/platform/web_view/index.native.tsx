@@ -5,7 +5,7 @@ import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeC
 import { deleteAllWebStorage } from '../../../modules/web-view-data';
 
 import { isPageAddress } from './page_address';
-import type { WebViewController, WebViewHostProps } from './types';
+import type { WebViewHostController, WebViewHostProps } from './types';
 
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 type NativeProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> };
@@ -48,7 +48,7 @@ export function WebViewHost({
   const [source] = useState(() => ({ uri: initialUrl }));
   const canGoBack = useRef(false);
 
-  const controller = useMemo<WebViewController>(
+  const controller = useMemo<WebViewHostController>(
     () => ({
       loadUrl: (url) => {
         if (nativeView.current) Commands.loadUrl(nativeView.current, url);
@@ -61,6 +61,7 @@ export function WebViewHost({
       },
       canGoBack: async () => canGoBack.current,
       goBack: () => webView.current?.goBack(),
+      stopLoading: () => webView.current?.stopLoading(),
     }),
     [],
   );

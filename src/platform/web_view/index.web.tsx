@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { isPageAddress } from './page_address';
-import type { WebViewController, WebViewHostProps } from './types';
+import type { WebViewHostController, WebViewHostProps } from './types';
 
 import { PREVIEW_STORAGE_PREFIX, previewShell } from '../preview_shell';
 
@@ -15,7 +15,7 @@ const STARTED = 0.1;
  * API: its `navigate` event fires for every navigation of the frame, link, form, reload,
  * back or a load set from here, and each new page gets a listener when it has loaded.
  */
-class FrameWebView implements WebViewController {
+class FrameWebView implements WebViewHostController {
   private frame: HTMLIFrameElement | null = null;
   private handlers: FrameHandlers = { onPageStarted: () => {} };
   /** The page whose start was reported last. */
@@ -154,6 +154,14 @@ class FrameWebView implements WebViewController {
       win?.location.reload();
     } catch {
       // Another origin's page cannot be reloaded from here.
+    }
+  }
+
+  stopLoading(): void {
+    try {
+      this.frame?.contentWindow?.stop();
+    } catch {
+      // The browser's error page is another origin's.
     }
   }
 

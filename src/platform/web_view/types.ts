@@ -10,6 +10,12 @@ export interface WebViewController {
   goBack(): void;
 }
 
+/** What the web view itself hands to its host, beyond what the app does with it. */
+export interface WebViewHostController extends WebViewController {
+  /** Stops the load under way. */
+  stopLoading(): void;
+}
+
 /** A main page that did not load: the platform's own code and words for what failed. */
 export type PageLoadError = {
   url: string;
@@ -28,7 +34,7 @@ export type WebViewHostProps = {
   initialUrl: string;
   width: number;
   height: number;
-  onCreated: (controller: WebViewController) => void;
+  onCreated: (controller: WebViewHostController) => void;
   /** Called with the address of each page whose loading starts. */
   onPageStarted: (url: string) => void;
   /** The main page failed to load (failed images or scripts of a page do not count). */
