@@ -18,7 +18,12 @@ import type { ToastPort } from '#/platform/toast/types';
 import type { WebViewController } from '#/platform/web_view/types';
 
 import { RetrySchedule } from './retry_schedule';
-import { readSavedServer, saveServerChoice } from './saved_server';
+import {
+  readSavedCustomText,
+  readSavedServer,
+  saveCustomText,
+  saveServerChoice,
+} from './saved_server';
 import { isOnSite, siteOf } from './sites';
 import {
   REMOVE_TOKEN,
@@ -122,12 +127,14 @@ export class _MyHomePageState {
     let saved: Server;
     try {
       saved = await this.getServer();
+      // Also under a fixed server: the picker offers it again.
+      this.customText ??= await readSavedCustomText(this.deps.preferences);
     } catch (error) {
       // An unreadable store or an unknown name must not leave the body empty for good.
       this.deps.reportError(error);
       return Server.defaultServer;
     }
-    // The custom address is never saved, so after a restart there is none to show: start on
+    // Saved by an earlier version, which kept the custom address in memory only: start on
     // the default server until the user types one again. The saved choice is left as it is.
     if (saved === Server.custom && this.customText === undefined) {
       this.deps.log.print('Saved custom server has no address; showing the default server');
@@ -195,18 +202,29 @@ export class _MyHomePageState {
       serversSheetInputs(this.currentServer, this.customText),
     );
     if (result === undefined) return;
-    // Also for `custom`: another address for it is dropped.
-    if (result.server === this.currentServer) return;
+    const sameServer = result.server === this.currentServer;
+    // `custom` again with another address loads it; with the same one nothing changes.
+    if (sameServer && (result.server !== Server.custom || result.customText === this.customText)) {
+      return;
+    }
     // No wait from here to the toast: the unregistration must still see the previous server.
-    this._removeToken(this.username).catch(this.deps.reportError);
-    // Sign-ins with the server left are void; its sign-outs still go.
-    const leftEndpoint = this.tokenAddress();
-    this.tokenOperations.cancel((op) => op.command === SAVE_TOKEN && op.address === leftEndpoint);
+    // The custom entry has no backend: a new address for it needs no token operation.
+    if (!sameServer) {
+      this._removeToken(this.username).catch(this.deps.reportError);
+      // Sign-ins with the server left are void; its sign-outs still go.
+      const leftEndpoint = this.tokenAddress();
+      this.tokenOperations.cancel((op) => op.command === SAVE_TOKEN && op.address === leftEndpoint);
+    }
     this.leftSite = this.currentAddress;
     this.currentServer = result.server;
     this.serverChosen = true;
-    this.saveString(this.currentServer).catch(this.deps.reportError);
-    if (this.currentServer === Server.custom) this.customText = result.customText;
+    if (!sameServer) this.saveString(this.currentServer).catch(this.deps.reportError);
+    if (this.currentServer === Server.custom) {
+      this.customText = result.customText;
+      saveCustomText(this.deps.preferences, result.customText, this.deps.reportError).catch(
+        this.deps.reportError,
+      );
+    }
     this.deps.toast.show(LOADING_MESSAGE);
     // Chosen before the web view reported its controller: it is made with the new address or
     // reports later, and the switch completes then.
