@@ -10,21 +10,32 @@ type FrameHandlers = Omit<WebViewHostProps, 'initialUrl' | 'width' | 'height' | 
 /** Where a load has begun when the frame reports it; the load event says when it ends. */
 const STARTED = 0.1;
 
+/** The frame's document when it is another origin's (an outside page, the browser's error page). */
+const OUT_OF_REACH = Symbol('another origin');
+
 /**
- * The web view as a frame of the same origin. Page starts come from the frame's Navigation
- * API: its `navigate` event fires for every navigation of the frame, link, form, reload,
- * back or a load set from here, and each new page gets a listener when it has loaded.
+ * The web view as a frame of the same origin. A page start is reported when a new document
+ * commits in the frame, as Android's web view reports it, also for a page that sends itself on
+ * by script before it has loaded. A commit has no event of its own: the frame is looked at when
+ * the page before goes away (its `pagehide`) and, while a load is under way, on every turn of
+ * the event loop. The Navigation API's `navigate` event tells when a load begins.
  */
 class FrameWebView implements WebViewHostController {
   private frame: HTMLIFrameElement | null = null;
   private handlers: FrameHandlers = { onPageStarted: () => {} };
-  /** The page whose start was reported last. */
-  private reported: string | undefined;
-  /** A load set by the app, already reported, whose navigate event is still to come. */
-  private ownLoad: string | undefined;
+  /** The document whose start was reported last. */
+  private shownDocument: Document | typeof OUT_OF_REACH | undefined;
   /** The address the frame is loading or has loaded last. */
   private target: string | undefined;
+  /** Set while a load is under way: the frame is looked at on every turn until it ends. */
+  private pending = false;
+  private looking: ReturnType<typeof setTimeout> | undefined;
+  private readonly lookSoon = new MessageChannel();
   private dead = false;
+
+  constructor() {
+    this.lookSoon.port1.onmessage = () => this.look();
+  }
 
   attach(frame: HTMLIFrameElement | null): void {
     this.frame = frame;
@@ -34,47 +45,79 @@ class FrameWebView implements WebViewHostController {
     this.handlers = handlers;
   }
 
-  started(url: string): void {
-    this.reported = url;
-    this.loading(url);
-    this.handlers.onPageStarted(url);
-  }
-
+  /** A load begins: where to, and from now on the frame is watched for its commit. */
   private loading(url: string): void {
+    if (this.dead) return;
     this.target = url;
     this.handlers.onLoadProgress?.(STARTED);
+    this.pending = true;
+    this.lookEveryTurn();
   }
 
-  /** The first page, unless its load has already been seen. */
+  /** The first page. */
   begin(url: string): void {
-    if (this.reported === undefined) this.started(url);
+    this.loading(url);
+  }
+
+  private lookEveryTurn(): void {
+    if (this.looking !== undefined) return;
+    const turn = () => {
+      this.look();
+      this.looking = this.pending && !this.dead ? setTimeout(turn, 0) : undefined;
+    };
+    this.looking = setTimeout(turn, 0);
+  }
+
+  /** Reports the frame's document if it is a new one: a page has committed. */
+  private look(): void {
+    if (this.dead || !this.frame) return;
+    let document: Document | null;
+    try {
+      document = this.frame.contentDocument;
+    } catch {
+      document = null;
+    }
+    const shown = document ?? OUT_OF_REACH;
+    if (shown === this.shownDocument) return;
+    const win = this.frame.contentWindow;
+    if (document === null || !win) {
+      this.shownDocument = shown;
+      // Another origin's page keeps its address to itself: the one it was loaded as.
+      if (this.target !== undefined) this.handlers.onPageStarted(this.target);
+      return;
+    }
+    const href = win.location.href;
+    // The frame's first, empty document, before the first page commits.
+    if (href === 'about:blank') return;
+    this.shownDocument = shown;
+    this.target = href;
+    this.watch(win);
+    this.handlers.onPageStarted(href);
+  }
+
+  /** A new page of ours: its loads, its going away, its links. */
+  private watch(win: Window): void {
+    win.navigation?.addEventListener('navigate', (event) => {
+      if (event.destination.sameDocument || event.downloadRequest !== null) return;
+      this.loading(event.destination.url);
+    });
+    // The page goes when the next one commits: look right after.
+    win.addEventListener('pagehide', () => this.lookSoon.port2.postMessage(null));
+    this.catchLinks(win);
   }
 
   /** A page of the frame has loaded, or failed to. */
   loaded(): void {
     if (this.dead) return;
+    this.look();
+    this.pending = false;
     const win = this.frame?.contentWindow;
-    this.ownLoad = undefined;
     const href = sameOriginHref(win);
     if (!win || href === 'about:blank') return;
     if (href === undefined) {
       void this.failedOrOutside(this.target);
       return;
     }
-    // A server redirect lands on another address than the one whose start was reported;
-    // that page started too.
-    if (href !== this.reported) this.started(href);
-    this.target = href;
-    win.navigation?.addEventListener('navigate', (event) => {
-      if (event.destination.sameDocument || event.downloadRequest !== null) return;
-      const url = event.destination.url;
-      if (url === this.ownLoad) {
-        this.ownLoad = undefined;
-        return;
-      }
-      this.started(url);
-    });
-    this.catchLinks(win);
     this.handlers.onLoadProgress?.(1);
   }
 
@@ -121,10 +164,19 @@ class FrameWebView implements WebViewHostController {
     };
   }
 
+  /** The view goes: nothing more is looked at. */
+  dispose(): void {
+    this.pending = false;
+    clearTimeout(this.looking);
+    this.looking = undefined;
+    this.lookSoon.port1.close();
+  }
+
   /** The shell killed the renderer: the view shows nothing more and reports its loss. */
   kill(): void {
     if (this.dead) return;
     this.dead = true;
+    this.dispose();
     const url = sameOriginHref(this.frame?.contentWindow) ?? this.target;
     if (this.frame) this.frame.style.visibility = 'hidden';
     try {
@@ -139,9 +191,7 @@ class FrameWebView implements WebViewHostController {
     const win = this.frame?.contentWindow;
     if (!win) return;
     const target = absolute(url, sameOriginHref(win));
-    // Reported here: before the first page has loaded there is no listener to see it.
-    this.ownLoad = target;
-    this.started(target);
+    this.loading(target);
     // Assigning the address shown loads it again too.
     win.location.href = target;
   }
@@ -158,6 +208,7 @@ class FrameWebView implements WebViewHostController {
   }
 
   stopLoading(): void {
+    this.pending = false;
     try {
       this.frame?.contentWindow?.stop();
     } catch {
@@ -256,6 +307,7 @@ export function WebViewHost({
     view.begin(absolute(src, window.location.href));
   }, [view, src]);
   useEffect(() => previewShell()?.onKillRenderer(() => view.kill()), [view]);
+  useEffect(() => () => view.dispose(), [view]);
 
   return (
     <iframe
