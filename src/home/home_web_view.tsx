@@ -70,7 +70,7 @@ export function HomeWebView({
             onPageStarted(url);
           }}
           onLoadError={(error) => session.loadErrored(error)}
-          onLoadProgress={(progress) => session.progressed(progress)}
+          onLoadProgress={(progress, url) => session.progressed(progress, url)}
           onRenderProcessGone={({ didCrash, url }) => session.renderProcessGone(didCrash, url)}
           onOpenWindow={(url) => session.openWindow(url)}
           onOtherAppLink={(url) => session.openOtherApp(url)}

@@ -109,11 +109,13 @@ export class WebViewSession {
     this.answered();
   }
 
-  progressed(progress: number): void {
+  /** `url`: the page on its way, when the web view tells it. */
+  progressed(progress: number, url?: string): void {
     if (progress < 1) {
       if (this.shownState.progress === undefined) {
         this.loadFailed = false;
         // A load that the page started (a link, a form): no commit yet.
+        if (url !== undefined) this.lastUrl = url;
         if (!this.stopWaiting) this.awaitAnswer(this.lastUrl);
       }
       this.update({ progress });

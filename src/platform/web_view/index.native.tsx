@@ -94,7 +94,9 @@ export function WebViewHost({
         const { url, code, description } = event.nativeEvent;
         onLoadError?.({ url, code, description });
       }}
-      onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
+      onLoadProgress={(event) =>
+        onLoadProgress?.(event.nativeEvent.progress, event.nativeEvent.url || undefined)
+      }
       onRenderProcessGone={(event) =>
         onRenderProcessGone?.({
           didCrash: event.nativeEvent.didCrash,

@@ -29,6 +29,8 @@ class FrameWebView implements WebViewHostController {
   private target: string | undefined;
   /** Set while a load is under way: the frame is looked at on every turn until it ends. */
   private pending = false;
+  /** A load has begun whose page has not been reported yet. */
+  private awaitingCommit = false;
   private looking: ReturnType<typeof setTimeout> | undefined;
   private readonly lookSoon = new MessageChannel();
   private dead = false;
@@ -49,8 +51,9 @@ class FrameWebView implements WebViewHostController {
   private loading(url: string): void {
     if (this.dead) return;
     this.target = url;
-    this.handlers.onLoadProgress?.(STARTED);
+    this.handlers.onLoadProgress?.(STARTED, url);
     this.pending = true;
+    this.awaitingCommit = true;
     this.lookEveryTurn();
   }
 
@@ -82,8 +85,7 @@ class FrameWebView implements WebViewHostController {
     const win = this.frame.contentWindow;
     if (document === null || !win) {
       this.shownDocument = shown;
-      // Another origin's page keeps its address to itself: the one it was loaded as.
-      if (this.target !== undefined) this.handlers.onPageStarted(this.target);
+      this.reportOutOfReach();
       return;
     }
     const href = win.location.href;
@@ -91,8 +93,15 @@ class FrameWebView implements WebViewHostController {
     if (href === 'about:blank') return;
     this.shownDocument = shown;
     this.target = href;
+    this.awaitingCommit = false;
     this.watch(win);
     this.handlers.onPageStarted(href);
+  }
+
+  /** Another origin's page keeps its address to itself: the one it was loaded as. */
+  private reportOutOfReach(): void {
+    this.awaitingCommit = false;
+    if (this.target !== undefined) this.handlers.onPageStarted(this.target);
   }
 
   /** A new page of ours: its loads, its going away, its links. */
@@ -115,6 +124,8 @@ class FrameWebView implements WebViewHostController {
     const href = sameOriginHref(win);
     if (!win || href === 'about:blank') return;
     if (href === undefined) {
+      // Out of reach after out of reach (an error page again): only its load tells of it.
+      if (this.awaitingCommit) this.reportOutOfReach();
       void this.failedOrOutside(this.target);
       return;
     }

@@ -39,8 +39,8 @@ export type WebViewHostProps = {
   onPageStarted: (url: string) => void;
   /** The main page failed to load (failed images or scripts of a page do not count). */
   onLoadError?: (error: PageLoadError) => void;
-  /** How far the main page has loaded, from 0 to 1. */
-  onLoadProgress?: (progress: number) => void;
+  /** How far the main page has loaded, from 0 to 1; `url`: the page on its way, if known. */
+  onLoadProgress?: (progress: number, url?: string) => void;
   /** The renderer died; the view is dead and must be made anew. `url`: its last address. */
   onRenderProcessGone?: (gone: { didCrash: boolean; url: string | undefined }) => void;
   /** A `target="_blank"` link or `window.open`; no window is made. */
