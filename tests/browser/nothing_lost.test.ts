@@ -122,3 +122,44 @@ describe('a server that never answers, in the preview', () => {
     await app.locator('[data-testid="error-screen"]').waitFor({ state: 'detached' });
   }, 30_000);
 });
+
+describe('the custom address in the preview', () => {
+  // Nothing listens on port 1: each custom page fails at once.
+  const A = '127.0.0.1:1/a';
+  const B = '127.0.0.1:1/b';
+
+  async function confirmCustom(address: string) {
+    const app = appFrame(preview().page);
+    await app.locator('[data-testid="menu-button"]').click();
+    await app.locator('[data-testid="server-row-custom"]').click();
+    await app.locator('[data-testid="custom-address"]').fill(address);
+    await app.locator('[data-testid="confirm"]').click();
+    await app.locator('[data-testid="sheet"]').waitFor({ state: 'detached' });
+  }
+
+  /** The web view went to the custom address (the page itself cannot load). */
+  const loaded = async (address: string) =>
+    eventually(async () =>
+      expect(await logLines(preview().page)).toContain(`URL Changed --------> https://${address}`),
+    );
+
+  it('survives a restart, and a new address for it loads', async () => {
+    const { page } = await open();
+    await confirmCustom(A);
+    await loaded(A);
+
+    await page.reload();
+    await loaded(A);
+    const app = appFrame(page);
+    await app.locator('[data-testid="menu-button"]').click();
+    await expect(app.locator('[data-testid="custom-address"]').inputValue()).resolves.toBe(A);
+    await app.locator('[data-testid="sheet-barrier"]').click({ position: { x: 100, y: 30 } });
+    await app.locator('[data-testid="sheet"]').waitFor({ state: 'detached' });
+
+    await confirmCustom(B);
+    await loaded(B);
+    await page.reload();
+    await loaded(B);
+    expect(saveTokens()).toEqual([]);
+  }, 30_000);
+});
