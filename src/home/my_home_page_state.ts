@@ -209,12 +209,7 @@ export class _MyHomePageState {
     }
     // No wait from here to the toast: the unregistration must still see the previous server.
     // The custom entry has no backend: a new address for it needs no token operation.
-    if (!sameServer) {
-      this._removeToken(this.username).catch(this.deps.reportError);
-      // Sign-ins with the server left are void; its sign-outs still go.
-      const leftEndpoint = this.tokenAddress();
-      this.tokenOperations.cancel((op) => op.command === SAVE_TOKEN && op.address === leftEndpoint);
-    }
+    if (!sameServer) this.signOutOfServerLeft();
     this.leftSite = this.currentAddress;
     this.currentServer = result.server;
     this.serverChosen = true;
@@ -233,6 +228,14 @@ export class _MyHomePageState {
     const address = this.currentAddress;
     if (address !== undefined) controller.loadUrl(address);
     this.setState();
+  }
+
+  /** The remembered user leaves the current server; its pending sign-ins are void. */
+  private signOutOfServerLeft(): void {
+    this._removeToken(this.username).catch(this.deps.reportError);
+    // Its sign-outs still go.
+    const endpoint = this.tokenAddress();
+    this.tokenOperations.cancel((op) => op.command === SAVE_TOKEN && op.address === endpoint);
   }
 
   /** Always false: the screen itself is never removed; leaving is asked of the platform. */
