@@ -7,11 +7,11 @@ export const RETRY_DELAYS_MS: readonly number[] = [2_000, 6_000, 18_000, 34_000]
 /** A try that has not settled by then has failed. */
 export const TRY_TIMEOUT_MS = 15_000;
 
-export class TryTimeoutError extends Error {
-  constructor(ms: number) {
-    super(`No answer within ${ms / 1000} s`);
-    this.name = 'TryTimeoutError';
-  }
+/** A try that took too long; a plain error with its own name is enough to tell it. */
+function tryTimeout(ms: number): Error {
+  const error = new Error(`No answer within ${ms / 1000} s`);
+  error.name = 'TryTimeoutError';
+  return error;
 }
 
 export type RetryScheduleDeps<Job> = {
@@ -43,15 +43,13 @@ export class RetrySchedule<Job> {
    * Settles when the job has succeeded, been given up or cancelled; rejects with a failure that
    * is not retried. Its first try starts before this returns.
    */
-  async run(key: string, job: Job): Promise<void> {
+  run(key: string, job: Job): Promise<void> {
     this.cancelRun(this.runs.get(key));
     const run: Run<Job> = { job, cancelled: false };
     this.runs.set(key, run);
-    try {
-      await this.tries(run);
-    } finally {
+    return this.tryFrom(run, 0).finally(() => {
       if (this.runs.get(key) === run) this.runs.delete(key);
-    }
+    });
   }
 
   /** Stops the retries of every job that matches; a try under way finishes unheeded. */
@@ -74,28 +72,20 @@ export class RetrySchedule<Job> {
     run.stopWaiting?.();
   }
 
-  private async tries(run: Run<Job>): Promise<void> {
-    const { log, caption, describe } = this.deps;
-    const delays = RETRY_DELAYS_MS;
-    for (let done = 0; ; done++) {
-      try {
-        await this.attempt(run.job);
-        return;
-      } catch (error) {
-        if (run.cancelled) return;
-        if (!this.deps.retryable(error)) throw error;
-        const failed = `${caption} --------> ${describe(run.job)}: ${errorText(error)}`;
-        if (done > delays.length) {
-          log.print(`${failed}; given up`);
-          return;
-        }
-        const delay = delays[done];
-        log.print(
-          `${failed}; next try ${delay === undefined ? 'when the app comes to the foreground' : `in ${delay / 1000} s`}`,
-        );
-        if (!(await this.pause(run, delay))) return;
-      }
-    }
+  /** The try after `done` failed ones, and those after it while they fail. */
+  private tryFrom(run: Run<Job>, done: number): Promise<void> {
+    return this.attempt(run.job).catch((error: unknown) => {
+      if (run.cancelled) return;
+      if (!this.deps.retryable(error)) throw error;
+      const { log, caption, describe } = this.deps;
+      const failed = `${caption} --------> ${describe(run.job)}: ${errorText(error)}`;
+      if (done > RETRY_DELAYS_MS.length) return log.print(`${failed}; given up`);
+      const delay = RETRY_DELAYS_MS[done];
+      log.print(
+        `${failed}; next try ${delay === undefined ? 'when the app comes to the foreground' : `in ${delay / 1000} s`}`,
+      );
+      return this.pause(run, delay).then((go) => (go ? this.tryFrom(run, done + 1) : undefined));
+    });
   }
 
   /** One try, failed when it takes too long. */
@@ -103,7 +93,7 @@ export class RetrySchedule<Job> {
     const abort = new AbortController();
     return new Promise<void>((resolve, reject) => {
       const stopTimer = this.deps.timer.after(TRY_TIMEOUT_MS, () => {
-        reject(new TryTimeoutError(TRY_TIMEOUT_MS));
+        reject(tryTimeout(TRY_TIMEOUT_MS));
         abort.abort();
       });
       this.deps.request(job, abort.signal).then(resolve, reject).finally(stopTimer);

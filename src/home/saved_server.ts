@@ -37,18 +37,19 @@ export async function saveServerChoice(
 }
 
 /** The custom address last confirmed, whole ("https://" and what was typed), if any. */
-export async function readSavedCustomText(
+export function readSavedCustomText(
   preferences: () => Promise<PreferenceStore>,
 ): Promise<string | undefined> {
-  return (await preferences()).getString(CUSTOM_TEXT_KEY);
+  return preferences().then((store) => store.getString(CUSTOM_TEXT_KEY));
 }
 
 /** Saves the custom address as `saveServerChoice` saves the name. */
-export async function saveCustomText(
+export function saveCustomText(
   preferences: () => Promise<PreferenceStore>,
   customText: string,
   reportError: (error: unknown) => void,
 ): Promise<void> {
-  const store = await preferences();
-  store.setString(CUSTOM_TEXT_KEY, customText).catch(reportError);
+  return preferences().then((store) => {
+    store.setString(CUSTOM_TEXT_KEY, customText).catch(reportError);
+  });
 }
