@@ -43,7 +43,13 @@ describe('page starts in the preview', () => {
     expect(lines.filter((line) => line.includes('welcome='))).toEqual([
       `URL Changed --------> ${s1()}?welcome=Ann%20Lee&onward=1`,
     ]);
-    expect(lines.at(-1)).toBe('Send token Status --------> 200');
+    expect(lines.filter((line) => line.startsWith('Send token Status'))).toEqual([
+      'Send token Status --------> 200',
+    ]);
+    // The start page it went on to started too.
+    expect(
+      lines.slice(lines.indexOf(`URL Changed --------> ${s1()}?welcome=Ann%20Lee&onward=1`)),
+    ).toContain(`URL Changed --------> ${s1()}`);
   });
 
   it('reports each of 50 pages that move on 20 ms after they start', async () => {
