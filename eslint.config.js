@@ -30,6 +30,7 @@ const PHONE_LIBRARIES = {
 
 // React Native stays the UI toolkit everywhere; these members of it reach the phone itself.
 const REACT_NATIVE_DEVICE_APIS = [
+  'AppState',
   'BackHandler',
   'DeviceEventEmitter',
   'Keyboard',

@@ -6,7 +6,8 @@ export const RETRY_LABEL = 'إعادة المحاولة - Retry';
 
 /**
  * The app's one error screen, for a page that did not load and for a view that failed to
- * draw: what went wrong, where, and a Retry button (disabled while the retry is under way).
+ * draw: what went wrong, where, and a Retry button. It stays pressable while a retry is under
+ * way: a retry into a server that never answers must not leave it dead.
  */
 export function ErrorScreen({
   title,
@@ -34,12 +35,11 @@ export function ErrorScreen({
       )}
       <Pressable
         onPress={onRetry}
-        disabled={retrying}
         accessibilityRole="button"
-        accessibilityState={{ disabled: retrying }}
+        accessibilityState={{ busy: retrying }}
         testID="error-retry"
         android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
-        style={[styles.button, retrying && styles.buttonBusy]}
+        style={styles.button}
       >
         <Text style={styles.buttonLabel}>{RETRY_LABEL}</Text>
       </Pressable>
@@ -74,6 +74,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  buttonBusy: { opacity: 0.6 },
   buttonLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import { NotificationPermissionRecovery } from '#/fcm/permission_recovery';
 import { type HomeDeps, _MyHomePageState } from '#/home/my_home_page_state';
 import { HttpOverrides } from '#/http/my_http_overrides';
 import { reportUnhandled } from '#/platform/report_unhandled';
+import { systemTimer } from '#/lib/timer';
 import type { Startup } from '#/main';
 import { getPreferences } from '#/preference_store';
 import { buildConfig } from '#/config/app_config';
@@ -15,6 +16,8 @@ import { appExit } from '#/platform/app_exit';
 import { browser } from '#/platform/browser';
 import { dialog } from '#/platform/dialog';
 import { fileSaver } from '#/platform/files';
+import { appState } from '#/platform/app_state';
+import { foregroundOf } from '#/platform/app_state/foreground';
 import { httpTransport } from '#/platform/http';
 import { incomingLinks } from '#/platform/incoming_links';
 import { links } from '#/platform/links';
@@ -51,6 +54,8 @@ export function platformHomeDeps(): HomeDeps {
     httpOverrides: () => HttpOverrides.global,
     signIns: permissionRecovery,
     files: fileSaver,
+    timer: systemTimer,
+    foreground: foregroundOf(appState),
   };
 }
 

@@ -28,8 +28,14 @@ export async function handleBackend(
   const record = deps.log.add({ server, method: req.method ?? 'GET', path, query, at: Date.now() });
   const hop = Number(HOP.exec(rest)?.[1] ?? 0);
 
-  if (hop === 0) await deps.faults.waitWhileStalled(server);
-  const fault = deps.faults.get(server);
+  // A request meets the fault as it stands when it arrives; the hops of its redirects follow it.
+  const fault = hop === 0 ? deps.faults.takeBackend(server) : deps.faults.forHop(server);
+  if (hop === 0) await deps.faults.waitWhileStalled(server, fault);
+  if (fault.network) {
+    record.status = 0;
+    req.socket.resetAndDestroy();
+    return;
+  }
   if (hop < (fault.redirects ?? 0)) {
     record.status = 302;
     redirect(res, 302, `${sitePath(server)}${API_PATH}/hop/${hop + 1}${query ? `?${query}` : ''}`);

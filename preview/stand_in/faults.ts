@@ -3,18 +3,30 @@ import type { ServerId } from './servers';
 
 /**
  * How a server misbehaves. Its backend: answer with another status, send a number of
- * redirects before answering, or hold requests unanswered until the fault is cleared. Its
- * site: `down` resets the connection of every request for its pages, as a server that is down.
+ * redirects before answering, reset the connection (`network`), or hold requests unanswered
+ * until the fault is cleared; with `times`, only that many requests fail so, and then the
+ * backend recovers. Its site: `down` resets the connection of every request for its pages, as a
+ * server that is down; `stallPages` holds them unanswered, as a server that never answers.
  */
-export type Fault = { status?: number; redirects?: number; stall?: boolean; down?: boolean };
+export type Fault = {
+  status?: number;
+  redirects?: number;
+  stall?: boolean;
+  network?: boolean;
+  times?: number;
+  down?: boolean;
+  stallPages?: boolean;
+};
 
 const MAX_REDIRECTS = 50;
+const MAX_TIMES = 1000;
+const FLAGS = ['stall', 'network', 'down', 'stallPages'] as const;
 
 export function parseFault(value: unknown): Fault {
   if (!isPlainObject(value)) throw new ClientError(400, 'A fault must be a JSON object');
-  onlyKeys('fault', value, ['status', 'redirects', 'stall', 'down']);
+  onlyKeys('fault', value, ['status', 'redirects', 'times', ...FLAGS]);
   const fault: Fault = {};
-  const { status, redirects, stall, down } = value;
+  const { status, redirects, times } = value;
   if (status !== undefined) {
     if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
       throw new ClientError(400, 'fault.status must be a whole number from 200 to 599');
@@ -34,24 +46,58 @@ export function parseFault(value: unknown): Fault {
     }
     fault.redirects = redirects as number;
   }
-  if (stall !== undefined) {
-    if (typeof stall !== 'boolean') throw new ClientError(400, 'fault.stall must be true or false');
-    fault.stall = stall;
+  if (times !== undefined) {
+    if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > MAX_TIMES) {
+      throw new ClientError(400, `fault.times must be a whole number from 1 to ${MAX_TIMES}`);
+    }
+    fault.times = times as number;
   }
-  if (down !== undefined) {
-    if (typeof down !== 'boolean') throw new ClientError(400, 'fault.down must be true or false');
-    fault.down = down;
+  for (const flag of FLAGS) {
+    const on = value[flag];
+    if (on === undefined) continue;
+    if (typeof on !== 'boolean') throw new ClientError(400, `fault.${flag} must be true or false`);
+    fault[flag] = on;
   }
   return fault;
 }
+
+/** What of a fault concerns the backend; `times` counts these requests down. */
+const BACKEND_PARTS = ['status', 'redirects', 'stall', 'network'] as const;
 
 /** The faults set per server, and the requests that a stall holds. */
 export class Faults {
   private readonly byServer = new Map<ServerId, Fault>();
   private readonly held = new Map<ServerId, Set<() => void>>();
+  private readonly heldPages = new Map<ServerId, Set<() => void>>();
+  /** The fault that the server's latest backend request met; its redirect hops follow it. */
+  private readonly lastTaken = new Map<ServerId, Fault>();
 
   get(server: ServerId): Fault {
     return this.byServer.get(server) ?? {};
+  }
+
+  /** The fault that a redirect hop meets: that of the request it began with. */
+  forHop(server: ServerId): Fault {
+    return this.lastTaken.get(server) ?? this.get(server);
+  }
+
+  /**
+   * The fault that a backend request meets. A fault with `times` left counts the request, and
+   * once it is spent the backend part of the fault goes.
+   */
+  takeBackend(server: ServerId): Fault {
+    const fault = this.get(server);
+    this.lastTaken.set(server, fault);
+    if (fault.times === undefined) return fault;
+    const left = fault.times - 1;
+    if (left > 0) {
+      this.byServer.set(server, { ...fault, times: left });
+    } else {
+      const rest: Fault = { ...fault };
+      for (const part of [...BACKEND_PARTS, 'times'] as const) delete rest[part];
+      this.byServer.set(server, rest);
+    }
+    return fault;
   }
 
   all(): Partial<Record<ServerId, Fault>> {
@@ -61,29 +107,40 @@ export class Faults {
   set(server: ServerId, fault: Fault): void {
     this.byServer.set(server, fault);
     if (!fault.stall) this.release(server);
+    if (!fault.stallPages) this.release(server, this.heldPages);
   }
 
   clear(server?: ServerId): void {
     const servers = server ? [server] : [...this.byServer.keys()];
     for (const id of servers) {
       this.byServer.delete(id);
+      this.lastTaken.delete(id);
       this.release(id);
+      this.release(id, this.heldPages);
     }
   }
 
-  /** Resolves once the server's stall is lifted; at once when there is none. */
-  waitWhileStalled(server: ServerId): Promise<void> {
-    if (!this.get(server).stall) return Promise.resolve();
+  /** Resolves once the server's backend stall is lifted; at once when there is none. */
+  waitWhileStalled(server: ServerId, fault = this.get(server)): Promise<void> {
+    return fault.stall ? this.hold(server, this.held) : Promise.resolve();
+  }
+
+  /** Resolves once the server's pages are answered again; at once when they are. */
+  waitWhilePagesStalled(server: ServerId): Promise<void> {
+    return this.get(server).stallPages ? this.hold(server, this.heldPages) : Promise.resolve();
+  }
+
+  private hold(server: ServerId, held: Map<ServerId, Set<() => void>>): Promise<void> {
     return new Promise((resolve) => {
-      const waiting = this.held.get(server) ?? new Set();
+      const waiting = held.get(server) ?? new Set();
       waiting.add(resolve);
-      this.held.set(server, waiting);
+      held.set(server, waiting);
     });
   }
 
-  private release(server: ServerId): void {
-    const waiting = this.held.get(server);
-    this.held.delete(server);
+  private release(server: ServerId, held = this.held): void {
+    const waiting = held.get(server);
+    held.delete(server);
     for (const resume of waiting ?? []) resume();
   }
 }

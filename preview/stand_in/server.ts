@@ -86,6 +86,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       }
       // A server that is down: the browser sees the connection reset, as a phone would.
       if (faults.get(server).down) return void req.socket.resetAndDestroy();
+      await faults.waitWhilePagesStalled(server);
       return handleSite(req, res, server, rest, new URLSearchParams(query));
     }
     if (target.startsWith(CONTROL_PREFIX)) {

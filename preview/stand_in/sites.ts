@@ -17,7 +17,12 @@ const ACCENTS: Record<ServerId, string> = {
 
 export const USER_COOKIE = 'tolvane_user';
 
-type Page = { title: string; body: string; status?: number };
+/** `head`: markup at the top of the head, before anything else of the page. */
+type Page = { title: string; body: string; status?: number; head?: string };
+
+/** The most pages a chain walks through, and the longest pause on each. */
+const MAX_CHAIN = 500;
+const MAX_CHAIN_MS = 10_000;
 
 const NEWS = [
   ['Maintenance window', 'The service is read-only on Sunday from 02:00 to 03:00.'],
@@ -43,6 +48,8 @@ export async function handleSite(
       return render(homePage(server, user, query));
     case '/news':
       return render(newsPage());
+    case '/chain':
+      return render(chainPage(server, query));
     case '/help':
       return render(helpPage(server));
     case TIMETABLE_PATH:
@@ -51,12 +58,16 @@ export async function handleSite(
         'content-disposition': `attachment; filename="${TIMETABLE_FILE}"`,
       });
     case '/signin': {
-      if (req.method !== 'POST') return render(signInPage(server, ''));
+      if (req.method !== 'POST') return render(signInPage(server, '', query.has('onward')));
       const form = new URLSearchParams(await readBody(req));
       const name = (form.get('username') ?? '').trim();
-      if (name === '') return render({ ...signInPage(server, 'Enter a user name.'), status: 400 });
+      const onward = form.has('onward');
+      if (name === '') {
+        return render({ ...signInPage(server, 'Enter a user name.', onward), status: 400 });
+      }
       const cookie = `${USER_COOKIE}=${encodeURIComponent(name)}; Path=${base}; HttpOnly; SameSite=Lax`;
-      return redirect(res, 303, `${base}?welcome=${encodeURIComponent(name)}`, {
+      const then = onward ? '&onward=1' : '';
+      return redirect(res, 303, `${base}?welcome=${encodeURIComponent(name)}${then}`, {
         'set-cookie': cookie,
       });
     }
@@ -109,11 +120,31 @@ function homePage(server: ServerId, user: string | null, query: URLSearchParams)
          <p><a class="button secondary" id="signout-link" href="${sitePath(server)}/signout">Sign out</a></p>`;
   return {
     title: 'Start',
+    // A sign-in that goes on to the start page by itself, before this page has loaded.
+    head: query.has('onward') ? goOn(sitePath(server)) : undefined,
     body: `${notices}
       <section class="card"><h2>Your account</h2>${account}</section>
       <section class="card"><h2>Latest</h2>
         <p>${escapeHtml(NEWS[0]![1]!)}</p>
         <p><a id="news-link" href="${sitePath(server)}/news">All news</a></p></section>`,
+  };
+}
+
+/** A script that sends the page on to `address` at once, or `ms` later. */
+function goOn(address: string, ms?: number): string {
+  const go = `location.replace(${JSON.stringify(address).replace(/</g, '\\u003c')})`;
+  return `<script>${ms === undefined ? go : `setTimeout(() => ${go}, ${ms})`}</script>`;
+}
+
+/** `chain?left=N&ms=T`: a page that moves on to `left=N-1` T ms after it starts, down to 0. */
+function chainPage(server: ServerId, query: URLSearchParams): Page {
+  const left = Math.min(MAX_CHAIN, Math.max(0, Math.trunc(Number(query.get('left')) || 0)));
+  const ms = Math.min(MAX_CHAIN_MS, Math.max(0, Math.trunc(Number(query.get('ms')) || 0)));
+  const next = `${sitePath(server)}/chain?left=${left - 1}&ms=${ms}`;
+  return {
+    title: `Chain ${left}`,
+    head: left > 0 ? goOn(next, ms) : undefined,
+    body: `<section class="card"><p id="chain-left">${left}</p></section>`,
   };
 }
 
@@ -179,7 +210,7 @@ function helpPage(server: ServerId): Page {
   };
 }
 
-function signInPage(server: ServerId, error: string): Page {
+function signInPage(server: ServerId, error: string, onward = false): Page {
   return {
     title: 'Sign in',
     // The form sits low on the page, where a keyboard over an unresized web view covers it.
@@ -189,6 +220,7 @@ function signInPage(server: ServerId, error: string): Page {
       <section class="card"><h2>Sign in</h2>
       ${error ? `<p class="notice error" role="alert">${escapeHtml(error)}</p>` : ''}
       <form method="post" action="${sitePath(server)}/signin" id="signin-form">
+        ${onward ? '<input type="hidden" name="onward" value="1">' : ''}
         <label>User name<input name="username" id="username" autocomplete="username"></label>
         <label>Password<input name="password" id="password" type="password"
           autocomplete="current-password"></label>
@@ -201,7 +233,7 @@ function layout(server: ServerId, user: string | null, page: Page): string {
   const base = sitePath(server);
   const number = server.slice(1);
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8">
+<html lang="en"><head>${page.head ?? ''}<meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(page.title)} · Server ${number}</title>
 <style>${css(ACCENTS[server])}</style></head>

@@ -17,6 +17,8 @@ type SteadyResult = {
   timers: { before: number; after: number };
   subscriptions: { before: number; after: number };
   heapGrowthBytes: number;
+  switches: number;
+  views: { before: number; after: number };
 };
 
 export async function steadyState(workDir: string): Promise<Figure[]> {
@@ -36,7 +38,8 @@ export async function steadyState(workDir: string): Promise<Figure[]> {
   const load =
     `${r.pageStarts.toLocaleString('en')} page starts (${r.tokenRequests} token requests), ` +
     `${r.messages} foreground messages (${r.notificationsShown} shown), ` +
-    `${r.navigations} navigate calls (${r.destinations} destinations)`;
+    `${r.navigations} navigate calls (${r.destinations} destinations), ` +
+    `${r.switches} confirmed server switches`;
   return [
     {
       name: 'Steady state: heap growth after GC',
@@ -46,13 +49,18 @@ export async function steadyState(workDir: string): Promise<Figure[]> {
       detail: load,
     },
     {
-      name: 'Steady state: timers and subscriptions left over',
-      value: r.timers.after - r.timers.before + (r.subscriptions.after - r.subscriptions.before),
+      name: 'Steady state: timers, subscriptions and views left over',
+      value:
+        r.timers.after -
+        r.timers.before +
+        (r.subscriptions.after - r.subscriptions.before) +
+        (r.views.after - r.views.before),
       unit: 'count',
       goal: { max: 0 },
       detail:
         `pending timers ${r.timers.before} → ${r.timers.after}, ` +
-        `push subscriptions ${r.subscriptions.before} → ${r.subscriptions.after}, errors ${r.errors}`,
+        `push subscriptions ${r.subscriptions.before} → ${r.subscriptions.after}, ` +
+        `host views ${r.views.before} → ${r.views.after}, errors ${r.errors}`,
     },
   ];
 }

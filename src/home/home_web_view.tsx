@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { WebViewHost } from '#/platform/web_view';
-import type { WebViewHostProps } from '#/platform/web_view/types';
+import type { WebViewController, WebViewHostProps } from '#/platform/web_view/types';
 
 import { ErrorScreen } from '#/error_screen';
 
@@ -15,8 +15,9 @@ import { DOWNLOADING_MESSAGE, PageFiles } from './page_files';
 import { ProgressBar } from './progress_bar';
 import { type WebViewSessionDeps, WebViewSession } from './web_view_session';
 
-type HomeWebViewProps = Pick<WebViewHostProps, 'initialUrl' | 'width' | 'height' | 'onCreated'> & {
-  deps: Pick<HomeDeps, 'log' | 'toast' | 'files'>;
+type HomeWebViewProps = Pick<WebViewHostProps, 'initialUrl' | 'width' | 'height'> & {
+  onCreated: (controller: WebViewController) => void;
+  deps: Pick<HomeDeps, 'log' | 'toast' | 'files' | 'timer'>;
   router: WebViewSessionDeps['router'];
   /** Each page start; `again` when it is the app's own load of the same page once more. */
   onPageStarted: (url: string, again: boolean) => void;
@@ -40,7 +41,9 @@ export function HomeWebView({
   onCreated,
   onPageStarted,
 }: HomeWebViewProps) {
-  const [session] = useState(() => new WebViewSession({ log: deps.log, router, now }, initialUrl));
+  const [session] = useState(
+    () => new WebViewSession({ log: deps.log, router, now, timer: deps.timer }, initialUrl),
+  );
   const [pageFiles] = useState(
     () =>
       new PageFiles({
@@ -54,6 +57,7 @@ export function HomeWebView({
         },
       }),
   );
+  useEffect(() => () => session.dispose(), [session]);
   const shown = useSyncExternalStore(session.subscribe, () => session.shown);
   const onCreatedRef = useRef(onCreated);
   useEffect(() => onCreatedRef.current(session.controller), [session]);
@@ -70,7 +74,7 @@ export function HomeWebView({
           onCreated={(controller) => session.attach(generation, controller)}
           onPageStarted={(url) => onPageStarted(url, session.pageStarted(url))}
           onLoadError={(error) => session.loadErrored(error)}
-          onLoadProgress={(progress) => session.progressed(progress)}
+          onLoadProgress={(progress, url) => session.progressed(progress, url)}
           onRenderProcessGone={({ didCrash, url }) => session.renderProcessGone(didCrash, url)}
           onOpenWindow={(url) => session.openWindow(url)}
           onPullToRefresh={() => session.pullToRefresh()}

@@ -1,13 +1,14 @@
 import type { PageLoadError } from '#/platform/web_view/types';
 
 /** What went wrong, as the error screen says it. */
-export type FailureKind = 'offline' | 'notFound' | 'insecure' | 'server' | 'crashed';
+export type FailureKind = 'offline' | 'notFound' | 'insecure' | 'server' | 'timeout' | 'crashed';
 
 export const FAILURE_TITLES: Record<FailureKind, string> = {
   offline: 'لا يوجد اتصال بالإنترنت - No network connection',
   notFound: 'العنوان غير موجود - Address not found',
   insecure: 'تعذر إنشاء اتصال آمن - Secure connection failed',
   server: 'تعذر الوصول إلى الخادم - Server error',
+  timeout: 'الخادم لا يستجيب - The server does not answer',
   crashed: 'توقفت الصفحة عن العمل - The page stopped working',
 };
 

@@ -14,16 +14,33 @@ import type { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
 import { serversSheetInputs } from '#/servers_sheet/servers_sheet_state';
+import type { Timer } from '#/lib/timer';
 import type { AppExitPort } from '#/platform/app_exit/types';
 import type { BrowserPort } from '#/platform/browser/types';
 import type { FileSaverPort } from '#/platform/files/types';
+import type { AppForegroundPort } from '#/platform/app_state/types';
 import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushMessagingPort } from '#/platform/push/types';
 import type { ToastPort } from '#/platform/toast/types';
 import type { WebViewController } from '#/platform/web_view/types';
 
-import { readSavedServer, saveServerChoice } from './saved_server';
+import { RetrySchedule } from './retry_schedule';
+import {
+  readSavedCustomText,
+  readSavedServer,
+  saveCustomText,
+  saveServerChoice,
+} from './saved_server';
+import {
+  REMOVE_TOKEN,
+  SAVE_TOKEN,
+  type TokenCommand,
+  type TokenOperation,
+  describeOperation,
+  isPassingFailure,
+  operationKey,
+} from './token_registration';
 
 export type HomeDeps = {
   log: DebugLogPort;
@@ -46,20 +63,9 @@ export type HomeDeps = {
   signIns?: SignInObserver;
   /** Where the files that the site's pages make are saved. */
   files: FileSaverPort;
-};
-
-/** What tells a registration from an unregistration on the wire and in the log. */
-type TokenCommand = { cmd: string; caption: string; statusCaption: string };
-
-const SAVE_TOKEN: TokenCommand = {
-  cmd: 'savetoken',
-  caption: 'On Send Token',
-  statusCaption: 'Send token Status',
-};
-const REMOVE_TOKEN: TokenCommand = {
-  cmd: 'removetoken',
-  caption: 'On Remove Token',
-  statusCaption: 'Remove token Status',
+  /** The retries of failed token requests wait on these. */
+  timer: Timer;
+  foreground: AppForegroundPort;
 };
 
 const LOADING_MESSAGE = 'جاري تحميل الرابط';
@@ -80,6 +86,8 @@ export class _MyHomePageState {
   username: string | undefined = undefined;
   readonly httpClient: HttpClient;
   serverLoaded = false;
+  /** Token operations under way or waiting for another try. */
+  readonly tokenOperations: RetrySchedule<TokenOperation>;
 
   private readonly changes = new ChangeListeners();
   private version = 0;
@@ -107,6 +115,15 @@ export class _MyHomePageState {
       links: deps.links,
       browser: deps.browser,
       policy: this.policy,
+    });
+    this.tokenOperations = new RetrySchedule({
+      timer: deps.timer,
+      foreground: deps.foreground,
+      request: (op, signal) => this.tokenRequest(op, signal),
+      retryable: isPassingFailure,
+      caption: 'Token request failed',
+      describe: describeOperation,
+      log: deps.log,
     });
   }
 
@@ -144,12 +161,14 @@ export class _MyHomePageState {
     let saved: Server;
     try {
       saved = await this.getServer();
+      // Also under a fixed server: the picker offers it again.
+      this.customText ??= await readSavedCustomText(this.deps.preferences);
     } catch (error) {
       // An unreadable store or an unknown name must not leave the body empty for good.
       this.deps.reportError(error);
       return Server.defaultServer;
     }
-    // The custom address is never saved, so after a restart there is none to show: start on
+    // Saved by an earlier version, which kept the custom address in memory only: start on
     // the default server until the user types one again. The saved choice is left as it is.
     if (saved === Server.custom && this.customText === undefined) {
       this.deps.log.print('Saved custom server has no address; showing the default server');
@@ -242,7 +261,7 @@ export class _MyHomePageState {
   onTokenRefreshed(token: string): void {
     const username = this.username;
     if (!username) return;
-    this.tokenRequest(SAVE_TOKEN, username, token).catch(this.deps.reportError);
+    this.startTokenOperation(SAVE_TOKEN, username, token).catch(this.deps.reportError);
   }
 
   private nextController(): Promise<WebViewController> {
@@ -255,24 +274,36 @@ export class _MyHomePageState {
       serversSheetInputs(this.currentServer, this.customText),
     );
     if (result === undefined) return;
-    // Also for `custom`: another address for it is dropped.
-    if (result.server === this.currentServer) return;
+    const sameServer = result.server === this.currentServer;
+    // `custom` again with another address loads it; with the same one nothing changes.
+    if (sameServer && (result.server !== Server.custom || result.customText === this.customText)) {
+      return;
+    }
     await this.switchServer(result.server, result.customText);
   }
 
   /**
    * The switch to another server, for the picker and for links into the app: unregisters the
    * user at the previous one, saves the choice, clears the web view and loads `page`, or the
-   * new server's address when none is given.
+   * new server's address when none is given. `custom` with a new address is a switch too.
    */
   async switchServer(server: Server, customText: string | undefined, page?: string): Promise<void> {
+    const sameServer = server === this.currentServer;
     // No wait from here to the toast: the unregistration must still see the previous server.
-    this._removeToken(this.username).catch(this.deps.reportError);
+    // The custom entry has no backend: a new address for it needs no token operation.
+    if (!sameServer) this.signOutOfServerLeft();
     this.switchGate = 'clearing';
     this.currentServer = server;
     this.serverChosen = true;
-    this.saveString(this.currentServer).catch(this.deps.reportError);
-    if (this.currentServer === Server.custom) this.customText = customText;
+    if (!sameServer) this.saveString(this.currentServer).catch(this.deps.reportError);
+    if (this.currentServer === Server.custom) {
+      this.customText = customText;
+      if (customText !== undefined) {
+        saveCustomText(this.deps.preferences, customText, this.deps.reportError).catch(
+          this.deps.reportError,
+        );
+      }
+    }
     this.deps.toast.show(LOADING_MESSAGE);
     // Chosen before the web view reported its controller: it is made with the new address or
     // reports later, and the switch completes then.
@@ -292,6 +323,14 @@ export class _MyHomePageState {
       controller.clearHistory();
     }
     this.setState();
+  }
+
+  /** The remembered user leaves the current server; its pending sign-ins are void. */
+  private signOutOfServerLeft(): void {
+    this._removeToken(this.username).catch(this.deps.reportError);
+    // Its sign-outs still go.
+    const endpoint = this.tokenAddress();
+    this.tokenOperations.cancel((op) => op.command === SAVE_TOKEN && op.address === endpoint);
   }
 
   /** Always false: the screen itself is never removed; leaving is asked of the platform. */
@@ -337,7 +376,7 @@ export class _MyHomePageState {
     if (!username) return;
     this.username = username;
     this.deps.signIns?.signedIn(username);
-    await this.tokenRequest(SAVE_TOKEN, username);
+    await this.startTokenOperation(SAVE_TOKEN, username);
   }
 
   /** Unregisters the device's push token for the user; forgets the remembered one either way. */
@@ -345,7 +384,7 @@ export class _MyHomePageState {
     if (!username) return;
     this.username = undefined;
     this.deps.signIns?.signedOut();
-    await this.tokenRequest(REMOVE_TOKEN, username);
+    await this.startTokenOperation(REMOVE_TOKEN, username);
   }
 
   /** Moves a switch on with each page start; false while the page may not count. */
@@ -373,21 +412,40 @@ export class _MyHomePageState {
     return siteOf(page, others) === undefined;
   }
 
-  private async tokenRequest(
+  private tokenAddress(): string {
+    return `${this.currentServer.baseUrl}/api.php`;
+  }
+
+  /**
+   * Settles once the operation got through, was given up or was overtaken by a later one for
+   * the same user and endpoint; fails with a failure that no retry mends.
+   */
+  private startTokenOperation(
     command: TokenCommand,
     username: string,
-    given?: string,
+    token?: string,
   ): Promise<void> {
     // Fixed before the first wait: a server switch right after the call must not move it.
-    const address = `${this.currentServer.baseUrl}/api.php`;
-    const token = given ?? (await this.deps.push.getToken());
-    this.deps.log.print(`${command.caption} --------> ${token ?? 'null'}, ${username}`);
-    const reply = await this.httpClient.get(address, [
-      ['key', this.deps.backend.apiKey],
-      ['cmd', command.cmd],
-      ['username', username],
-      ['token', token],
-    ]);
-    this.deps.log.print(`${command.statusCaption} --------> ${reply.status}`);
+    const op: TokenOperation = { command, username, address: this.tokenAddress(), token };
+    return this.tokenOperations.run(operationKey(op), op);
+  }
+
+  /** One try: the token, then the request; each try writes its own lines. */
+  private async tokenRequest(op: TokenOperation, signal: AbortSignal): Promise<void> {
+    const token = op.token ?? (await this.deps.push.getToken());
+    // Timed out meanwhile: that try has already failed.
+    if (signal.aborted) return;
+    this.deps.log.print(`${op.command.caption} --------> ${token ?? 'null'}, ${op.username}`);
+    const reply = await this.httpClient.get(
+      op.address,
+      [
+        ['key', this.deps.backend.apiKey],
+        ['cmd', op.command.cmd],
+        ['username', op.username],
+        ['token', token],
+      ],
+      signal,
+    );
+    this.deps.log.print(`${op.command.statusCaption} --------> ${reply.status}`);
   }
 }

@@ -4,6 +4,8 @@ import { Server } from '#/server';
 
 /** The preference key that holds the chosen server's name. */
 export const SERVER_KEY = 'server';
+/** The custom entry's address, beside the choice: "server" holds only the entry's name. */
+export const CUSTOM_TEXT_KEY = 'customText';
 
 export class UnknownServerError extends Error {
   constructor(readonly saved: string) {
@@ -32,4 +34,22 @@ export async function saveServerChoice(
   const store = await preferences();
   // Nobody waits for the durable write; its failure goes to the report.
   store.setString(SERVER_KEY, server.name).catch(reportError);
+}
+
+/** The custom address last confirmed, whole ("https://" and what was typed), if any. */
+export function readSavedCustomText(
+  preferences: () => Promise<PreferenceStore>,
+): Promise<string | undefined> {
+  return preferences().then((store) => store.getString(CUSTOM_TEXT_KEY));
+}
+
+/** Saves the custom address as `saveServerChoice` saves the name. */
+export function saveCustomText(
+  preferences: () => Promise<PreferenceStore>,
+  customText: string,
+  reportError: (error: unknown) => void,
+): Promise<void> {
+  return preferences().then((store) => {
+    store.setString(CUSTOM_TEXT_KEY, customText).catch(reportError);
+  });
 }

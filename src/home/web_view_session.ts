@@ -1,8 +1,13 @@
 import { ChangeListeners } from '#/lib/change_listeners';
+import type { Timer } from '#/lib/timer';
 import { tryParseUri } from '#/lib/uri';
 import type { NavigationRouter } from '#/navigation/router';
 import type { DebugLogPort } from '#/platform/log/types';
-import type { PageLoadError, WebViewController } from '#/platform/web_view/types';
+import type {
+  PageLoadError,
+  WebViewController,
+  WebViewHostController,
+} from '#/platform/web_view/types';
 
 import { type FailureKind, failureKind } from './load_error';
 
@@ -11,6 +16,7 @@ export type WebViewSessionDeps = {
   /** Decides where the page's navigations and new windows go. */
   router: Pick<NavigationRouter, 'open' | 'shouldStart'>;
   now: () => number;
+  timer: Timer;
 };
 
 export type PageFailure = { kind: FailureKind; url: string; host: string };
@@ -33,6 +39,8 @@ export type WebViewShown = {
 /** Losses in this span, this many of them, and the view is not made anew again. */
 export const LOSS_WINDOW_MS = 60_000;
 export const LOSSES_TO_GIVE_UP = 3;
+/** A main page whose server has not answered by then is given up. */
+export const PAGE_TIMEOUT_MS = 30_000;
 
 /**
  * The web view's life beyond one page: it is made anew when its renderer dies, covered by the
@@ -41,12 +49,12 @@ export const LOSSES_TO_GIVE_UP = 3;
  */
 export class WebViewSession {
   readonly controller: WebViewController;
-  private current: WebViewController | undefined;
+  private current: WebViewHostController | undefined;
   /**
    * The view attached last, even once gone: cookies and web storage belong to the platform,
    * not to one view, so a switch clears them through it while no view is shown.
    */
-  private attached: WebViewController | undefined;
+  private attached: WebViewHostController | undefined;
   private shownState: WebViewShown;
   private readonly listeners = new ChangeListeners();
   private losses: number[] = [];
@@ -60,6 +68,8 @@ export class WebViewSession {
   private repeating: string | undefined;
   /** A web view made anew that has not started its page yet: it has no history to go back in. */
   private rebuilding = false;
+  /** Set while a main page is on its way and its server has not answered yet. */
+  private stopWaiting: (() => void) | undefined;
 
   constructor(
     private readonly deps: WebViewSessionDeps,
@@ -74,6 +84,7 @@ export class WebViewSession {
       retrying: false,
       progress: undefined,
     };
+    this.awaitAnswer(initialUrl);
     this.controller = {
       loadUrl: (url) => this.load(url),
       clearCache: async () => (this.current ?? this.attached)?.clearCache(),
@@ -99,7 +110,7 @@ export class WebViewSession {
   }
 
   /** The web view of `generation` reported its controller. */
-  attach(generation: number, controller: WebViewController): void {
+  attach(generation: number, controller: WebViewHostController): void {
     if (generation !== this.shownState.generation) return;
     this.current = controller;
     this.attached = controller;
@@ -110,18 +121,26 @@ export class WebViewSession {
     this.lastUrl = url;
     this.loadFailed = false;
     this.rebuilding = false;
+    this.answered();
     const again = url === this.repeating;
     this.repeating = undefined;
     this.lastStarted = url;
     return again;
   }
 
-  progressed(progress: number): void {
+  /** `url`: the page on its way, when the web view tells it. */
+  progressed(progress: number, url?: string): void {
     if (progress < 1) {
-      if (this.shownState.progress === undefined) this.loadFailed = false;
+      if (this.shownState.progress === undefined) {
+        this.loadFailed = false;
+        // A load that the page started (a link, a form): no commit yet.
+        if (url !== undefined) this.lastUrl = url;
+        if (!this.stopWaiting) this.awaitAnswer(this.lastUrl);
+      }
       this.update({ progress });
       return;
     }
+    this.answered();
     this.update(
       this.loadFailed
         ? { progress: undefined }
@@ -134,7 +153,34 @@ export class WebViewSession {
       `Page load error --------> ${error.code} ${error.description}, ${error.url}`,
     );
     this.loadFailed = true;
+    this.answered();
     this.update({ failure: this.failure(failureKind(error), error.url), retrying: false });
+  }
+
+  /** Until the main page's server answers, or the time-out gives the load up. */
+  private awaitAnswer(url: string): void {
+    this.answered();
+    this.stopWaiting = this.deps.timer.after(PAGE_TIMEOUT_MS, () => {
+      this.stopWaiting = undefined;
+      this.deps.log.print(`Page load timed out --------> ${url}`);
+      this.current?.stopLoading();
+      this.loadFailed = true;
+      this.update({
+        failure: this.failure('timeout', url),
+        retrying: false,
+        progress: undefined,
+      });
+    });
+  }
+
+  private answered(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+  }
+
+  /** The screen goes: nothing more is waited for. */
+  dispose(): void {
+    this.answered();
   }
 
   renderProcessGone(didCrash: boolean, url: string | undefined): void {
@@ -142,6 +188,7 @@ export class WebViewSession {
     this.deps.log.print(
       `Web view renderer gone --------> ${didCrash ? 'crashed' : 'killed by the system'}, ${at}`,
     );
+    this.answered();
     const now = this.deps.now();
     this.losses = [...this.losses.filter((t) => now - t < LOSS_WINDOW_MS), now];
     if (this.losses.length >= LOSSES_TO_GIVE_UP) {
@@ -158,7 +205,7 @@ export class WebViewSession {
     this.repeating = url === this.lastStarted ? url : undefined;
   }
 
-  /** The error screen's button: the failed address again. */
+  /** The error screen's button: the failed address again; a second tap starts over. */
   retry(): void {
     const failure = this.shownState.failure;
     if (!failure) return;
@@ -188,11 +235,13 @@ export class WebViewSession {
   private load(url: string): void {
     this.lastUrl = url;
     this.loadFailed = false;
+    this.awaitAnswer(url);
     if (this.current && this.shownState.alive) this.current.loadUrl(url);
     else this.remount(url);
   }
 
   private remount(url: string): void {
+    this.awaitAnswer(url);
     this.current = undefined;
     this.rebuilding = true;
     this.update({

@@ -18,6 +18,14 @@ export class HttpRequestError extends Error {
   }
 }
 
+/** An address that is no absolute http(s) address with a host: nothing was sent. */
+export class HttpAddressError extends HttpRequestError {
+  constructor(address: string) {
+    super('Not an absolute http(s) address with a host', address);
+    this.name = 'HttpAddressError';
+  }
+}
+
 /** A reply outside 200..299. */
 export class HttpStatusError extends HttpRequestError {
   constructor(
@@ -44,12 +52,19 @@ export class HttpClient {
   /** `factory` gives the installed connection factory, read at the first request. */
   constructor(private readonly factory: () => HttpConnectionFactory | undefined) {}
 
-  /** The reply for `address` with the query pairs in their order; fails unless it is 2xx. */
-  async get(address: string, query: readonly QueryPair[]): Promise<HttpResponse> {
+  /**
+   * The reply for `address` with the query pairs in their order; fails unless it is 2xx, or
+   * when `signal` gives it up.
+   */
+  async get(
+    address: string,
+    query: readonly QueryPair[],
+    signal?: AbortSignal,
+  ): Promise<HttpResponse> {
     let target = requestTarget(`${address}?${encodeQuery(query)}`, address);
     const connection = this.openConnection();
     for (let redirects = 0; ; redirects++) {
-      const reply = await connection.get(formatUri(target));
+      const reply = await connection.get(formatUri(target), signal);
       const shown = withoutQuery(target);
       if (REDIRECT_STATUSES.has(reply.status) && reply.location !== null) {
         if (redirects === HttpClient.maxRedirects) {
@@ -78,7 +93,7 @@ function requestTarget(url: string, shown: string): Uri {
   const uri = tryParseUri(url);
   const scheme = uri?.scheme?.toLowerCase();
   if (!uri || (scheme !== 'https' && scheme !== 'http') || !uri.host) {
-    throw new HttpRequestError('Not an absolute http(s) address with a host', shown);
+    throw new HttpAddressError(shown);
   }
   // The fragment is the client's own business; it never goes on the wire.
   return { ...uri, fragment: null };

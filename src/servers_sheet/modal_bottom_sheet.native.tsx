@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, type PanResponderInstance, ScrollView } from 'react-native';
+import { Animated, type PanResponderInstance, ScrollView, View } from 'react-native';
 
 import type { ModalBottomSheetProps } from './modal_bottom_sheet_types';
 import {
@@ -70,9 +70,10 @@ export function ModalBottomSheet({
   closing,
   onDismiss,
   onClosed,
+  header,
   children,
 }: ModalBottomSheetProps) {
-  const { screenHeight, bounds } = useSheetBounds();
+  const { screenHeight, bounds, bottomSpace } = useSheetBounds();
   const [motion] = useState(() => new SheetMotion(screenHeight, { onDismiss, onClosed }));
   const column = useRef<ScrollView>(null);
   useEndInViewWithKeyboard(useCallback(() => column.current?.scrollToEnd(), []));
@@ -93,6 +94,7 @@ export function ModalBottomSheet({
         onLayout={(event) => motion.measured(event.nativeEvent.layout.height)}
         style={[styles.sheet, bounds, { transform: [{ translateY: motion.offset }] }]}
       >
+        <View style={styles.fixed}>{header}</View>
         <ScrollView
           ref={column}
           style={styles.column}
@@ -101,6 +103,7 @@ export function ModalBottomSheet({
         >
           {children}
         </ScrollView>
+        <View style={[styles.fixed, { height: bottomSpace }]} testID="sheet-bottom-space" />
       </Animated.View>
     </Animated.View>
   );

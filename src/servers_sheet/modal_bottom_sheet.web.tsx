@@ -79,9 +79,10 @@ export function ModalBottomSheet({
   closing,
   onDismiss,
   onClosed,
+  header,
   children,
 }: ModalBottomSheetProps) {
-  const { screenHeight, bounds } = useSheetBounds();
+  const { screenHeight, bounds, bottomSpace } = useSheetBounds();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [motion] = useState(() => new SheetMotion(screenHeight, { onDismiss, onClosed, redraw }));
 
@@ -127,9 +128,11 @@ export function ModalBottomSheet({
           { transform: [{ translateY: motion.offset }] },
         ]}
       >
+        <View style={styles.fixed}>{header}</View>
         <View ref={column} style={styles.column}>
           {children}
         </View>
+        <View style={[styles.fixed, { height: bottomSpace }]} testID="sheet-bottom-space" />
       </View>
     </View>
   );

@@ -7,5 +7,7 @@ export type ModalBottomSheetProps = {
   /** A tap outside the sheet or a drag down. */
   onDismiss(): void;
   onClosed(): void;
+  /** Stays at the sheet's top, in sight, while the rest scrolls. */
+  header?: ReactNode;
   children: ReactNode;
 };

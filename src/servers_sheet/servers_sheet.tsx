@@ -39,11 +39,13 @@ export function ServersSheet(props: ServersSheetProps) {
       closing={props.closing ?? false}
       onDismiss={() => props.onClose(undefined)}
       onClosed={() => props.onClosed?.()}
-    >
-      <View style={styles.content}>
+      header={
         <Text style={styles.title} selectable={false}>
           {SHEET_TITLE}
         </Text>
+      }
+    >
+      <View style={styles.content}>
         {Server.values.map((server, index) => (
           <Fragment key={server.name}>
             {index > 0 && <View style={styles.separator} testID="row-separator" />}
@@ -122,7 +124,13 @@ function CheckMark() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 16 },
-  title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', paddingVertical: 16 },
+  title: {
+    fontWeight: 'bold',
+    fontSize: 18,
+    textAlign: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 16,
+  },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 12 },
   // Left as in the app's left-to-right layout, whatever script the label starts with.
   label: { flex: 1, fontSize: 16, textAlign: 'left' },

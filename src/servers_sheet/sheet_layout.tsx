@@ -36,7 +36,9 @@ export function sheetDrag(height: () => number, handlers: SheetDragHandlers): Pa
 /**
  * It may grow to the whole height below the status bar. Its white reaches the screen's bottom
  * edge, but its content stays above the navigation bar, and above the keyboard while one is
- * shown: a button under a three-button bar cannot be tapped.
+ * shown: a button under a three-button bar cannot be tapped. That space below the content is a
+ * view of its own inside the height, so that the sheet never reaches under the status bar (a
+ * browser adds padding to a maximum height).
  */
 export function useSheetBounds() {
   const { height: screenHeight } = useSafeAreaFrame();
@@ -47,8 +49,8 @@ export function useSheetBounds() {
       maxHeight: screenHeight - insets.top,
       marginLeft: insets.left,
       marginRight: insets.right,
-      paddingBottom: useBottomInset(),
     },
+    bottomSpace: useBottomInset(),
   };
 }
 
@@ -93,4 +95,6 @@ export const sheetStyles = StyleSheet.create({
     overflow: 'hidden',
   },
   column: { flexGrow: 0, flexShrink: 1 },
+  // Whatever shrinks, the header and the space for the bars and the keyboard stay.
+  fixed: { flexShrink: 0 },
 });

@@ -148,6 +148,10 @@ describe('the preview as an edge-to-edge phone', () => {
       for (const element of [field, app.locator('[data-testid="confirm"]')]) {
         expect(bottom(await box(element))).toBeLessThanOrEqual(keyboardTop);
       }
+      // The sheet stays below the status bar, its title in sight.
+      const title = await box(app.getByText('اختر السيرفر - Select server'));
+      expect(title.y).toBeGreaterThanOrEqual((await screenTop(page)) + 24);
+      expect(bottom(title)).toBeLessThanOrEqual(keyboardTop);
     });
     await field.pressSequentially('example.com');
     await expect(field.inputValue()).resolves.toBe('example.com');

@@ -120,6 +120,49 @@ describe('faults', () => {
     expect(await reply).toBe(200);
   });
 
+  it.each<[string, object, (reply: Promise<Response>) => Promise<unknown>]>([
+    ['a status', { status: 503, times: 2 }, async (reply) => (await reply).status],
+    [
+      'a reset connection',
+      { network: true, times: 2 },
+      (reply) =>
+        reply.then(
+          () => 'answered',
+          () => 'reset',
+        ),
+    ],
+    [
+      'a redirect loop',
+      { redirects: 25, times: 2 },
+      async (reply) =>
+        await reply.then(
+          (r) => r.status,
+          () => 'too many redirects',
+        ),
+    ],
+  ])(
+    'fails the set number of backend requests with %s, then recovers',
+    async (_, fault, outcome) => {
+      await control('faults/s2', 'PUT', fault);
+      const first = await outcome(fetch(api('s2', `key=${KEY}`)));
+      expect(await outcome(fetch(api('s2', `key=${KEY}`)))).toBe(first);
+      expect(first).not.toBe(200);
+      expect((await fetch(api('s2', `key=${KEY}`))).status).toBe(200);
+      expect(await (await control('faults', 'GET')).json()).toEqual({ s2: {} });
+    },
+  );
+
+  it("holds a stalled site's pages, not its backend, until the fault is cleared", async () => {
+    await control('faults/s3', 'PUT', { stallPages: true });
+    let answered = false;
+    const page = fetch(url('/s3/mobile/news')).then((r) => ((answered = true), r.status));
+    expect((await fetch(api('s3', `key=${KEY}`))).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(answered).toBe(false);
+    await control('faults/s3', 'DELETE');
+    expect(await page).toBe(200);
+  });
+
   it("takes one site's pages down, not its backend, until the fault is cleared", async () => {
     await control('faults/s2', 'PUT', { down: true });
     await expect(fetch(url('/s2/mobile/news'))).rejects.toThrow();

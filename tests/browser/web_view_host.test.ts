@@ -71,7 +71,7 @@ async function framed(): Promise<Frame> {
 const shows = (url: string) => eventually(async () => expect((await framed()).url()).toBe(url));
 
 describe('the web view host', () => {
-  it('reports every page start: first page, link, back, a form and its redirect; no in-page change', async () => {
+  it('reports every page that commits: first page, link, back, the page a form led to; no in-page change', async () => {
     await openHost(s1());
     await shows(s1());
     await site().locator('#news-link').click();
@@ -90,8 +90,7 @@ describe('the web view host', () => {
         `${s1()}/news`,
         s1(),
         `${s1()}/signin`,
-        // The form's own address, then the page its redirect led to.
-        `${s1()}/signin`,
+        // The form's post answers with a redirect and commits nothing; the page it led to does.
         `${s1()}?welcome=ann`,
       ]),
     );

@@ -70,8 +70,7 @@ describe('the web view in the preview, when the page does not simply load', () =
       `URL Changed --------> ${signInPage}`,
       `Page load error --------> -6 net::ERR_CONNECTION_FAILED, ${signInPage}`,
       `URL Changed --------> ${signInPage}`,
-      // The form's post.
-      `URL Changed --------> ${signInPage}`,
+      // The form's post commits nothing: its redirect's page does.
     ]);
   });
 

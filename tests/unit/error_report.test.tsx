@@ -46,18 +46,18 @@ describe('with development mode off', () => {
   beforeEach(() => (globals.__DEV__ = false));
   afterEach(() => (globals.__DEV__ = dev));
 
-  it('a failed token request writes its line to the debug log', async () => {
+  it('a refused token request writes its line to the debug log', async () => {
     const home = new _MyHomePageState({
       ...platformHomeDeps(),
       push: { getToken: async () => 'tok' },
       httpOverrides: () => ({
-        createHttpClient: () => ({ get: async () => ({ status: 503, location: null }) }),
+        createHttpClient: () => ({ get: async () => ({ status: 403, location: null }) }),
       }),
     });
     home._handlePageChanged(`${home.currentAddress}/?welcome=ali`);
     await settle();
     expect(printed).toContain(
-      `Unhandled error: HttpStatusError: HTTP status 503: ${home.currentAddress}/api.php`,
+      `Unhandled error: HttpStatusError: HTTP status 403: ${home.currentAddress}/api.php`,
     );
     expect(printed.join('\n')).not.toContain('key=');
   });

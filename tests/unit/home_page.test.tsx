@@ -45,15 +45,26 @@ describe('home screen', () => {
     expect(nativeWebView().props.source).toEqual({ uri: Server.track1.baseUrl });
   });
 
-  it('opens on the saved server', async () => {
-    const { finishLoading } = setup({ server: 'track4' });
+  it.each([
+    [
+      'a fixed server',
+      { server: 'track4', customText: 'https://a.example' },
+      Server.track4.baseUrl,
+    ],
+    [
+      'custom, at its saved address',
+      { server: 'custom', customText: 'https://a.example' },
+      'https://a.example',
+    ],
+  ])('opens on the saved choice: %s', async (_case, saved, address) => {
+    const { finishLoading } = setup(saved);
     await finishLoading();
-    expect(nativeWebView().props.source).toEqual({ uri: Server.track4.baseUrl });
+    expect(nativeWebView().props.source).toEqual({ uri: address });
   });
 
   it.each([
     ['an unknown saved name', { server: 'Track2' }],
-    ['custom, whose address is never saved', { server: 'custom' }],
+    ['custom saved without its address (an earlier version)', { server: 'custom' }],
   ])('falls back to the default server for %s', async (_case, saved) => {
     const { finishLoading } = setup(saved);
     await finishLoading();

@@ -159,10 +159,10 @@ describe('options flow', () => {
       { server: Server.track4, customText: 'https://x' },
     ],
     [
-      'custom is confirmed with another address',
+      'custom is confirmed with the same address',
       Server.custom,
       'https://a.example',
-      { server: Server.custom, customText: 'https://b.example' },
+      { server: Server.custom, customText: 'https://a.example' },
     ],
   ])('does nothing when %s', async (_case, current, customText, result) => {
     const t = setup();
@@ -179,7 +179,35 @@ describe('options flow', () => {
     expect(t.home.customText).toBe(customText);
     expect(t.home.username).toBe('someone');
     await settle();
-    expect(t.storage.durable.has('server')).toBe(false);
+    expect(t.storage.durable.size).toBe(0);
+    expect(t.requests).toEqual([]);
+  });
+
+  it('loads a new address for custom as a switch does, with no token operation', async () => {
+    const t = setup({ saved: { server: 'custom', customText: 'https://a.example' } });
+    await t.start();
+    t.home.onWebViewCreated(t.controller);
+    expect(t.home.currentAddress).toBe('https://a.example');
+    t.home.username = 'someone';
+
+    await t.home._openOptionsSheet(
+      t.pick({ server: Server.custom, customText: 'https://b.example' }),
+    );
+
+    expect(t.events).toEqual([
+      'toast جاري تحميل الرابط',
+      'clearCache',
+      'load https://b.example',
+      'clearHistory',
+      'rebuild',
+    ]);
+    expect(t.home.customText).toBe('https://b.example');
+    expect(t.home.username).toBe('someone');
+    await settle();
+    expect(Object.fromEntries(t.storage.durable)).toEqual({
+      server: 'custom',
+      customText: 'https://b.example',
+    });
     expect(t.requests).toEqual([]);
   });
 
@@ -194,7 +222,10 @@ describe('options flow', () => {
     expect(t.events).toContain('load https://https://a.example/m');
     expect(t.home.customText).toBe('https://https://a.example/m');
     await settle();
-    expect([...t.storage.durable]).toEqual([['server', 'custom']]);
+    expect(Object.fromEntries(t.storage.durable)).toEqual({
+      server: 'custom',
+      customText: 'https://https://a.example/m',
+    });
 
     await t.home._openOptionsSheet(t.pick({ server: Server.track2, customText: 'https://other' }));
     expect(t.home.customText).toBe('https://https://a.example/m');

@@ -1,5 +1,5 @@
 import { _MyHomePageState } from '#/home/my_home_page_state';
-import { HttpRequestError, HttpStatusError } from '#/http/http_client';
+import { HttpAddressError, HttpStatusError } from '#/http/http_client';
 import { HttpOverrides } from '#/http/my_http_overrides';
 import { parseUri, queryParameters, UriFormatError } from '#/lib/uri';
 import type { HttpConnection } from '#/platform/http/types';
@@ -202,20 +202,22 @@ describe('token requests', () => {
 });
 
 describe('token request failures', () => {
-  it('reports a failed token query, keeps the name change and logs nothing more', async () => {
+  it('keeps the name change when the token query fails, and sends nothing', async () => {
     const { state, deps, log, urls, getToken } = setup();
-    const failure = new Error('no token service');
-    getToken.mockRejectedValue(failure);
+    getToken.mockRejectedValue(new Error('no token service'));
     state._handlePageChanged(`${PAGE}?welcome=ali`);
     await settle();
-    expect(deps.reportError).toHaveBeenCalledWith(failure);
-    expect(log.lines).toHaveLength(1);
+    expect(deps.reportError).not.toHaveBeenCalled();
+    expect(log.lines.slice(1)).toEqual([
+      'Token request failed --------> savetoken, ali: Error: no token service; next try in 2 s',
+    ]);
     expect(urls).toEqual([]);
     expect(state.username).toBe('ali');
+    state.tokenOperations.cancel(() => true);
   });
 
-  it('reports a reply outside 2xx without a status line, and handles the next page', async () => {
-    const { state, deps, log } = setup({ status: 500 });
+  it('reports a refusal (4xx) without a status line, and handles the next page', async () => {
+    const { state, deps, log } = setup({ status: 403 });
     state._handlePageChanged(`${PAGE}?welcome=ali`);
     await settle();
     expect(deps.reportError).toHaveBeenCalledWith(expect.any(HttpStatusError));
@@ -233,7 +235,7 @@ describe('token request failures', () => {
     await settle();
     expect(urls).toEqual([]);
     expect(log.lines.at(-1)).toBe('On Send Token --------> tok-1, ali');
-    expect(deps.reportError).toHaveBeenCalledWith(expect.any(HttpRequestError));
+    expect(deps.reportError).toHaveBeenCalledWith(expect.any(HttpAddressError));
     expect(state.username).toBe('ali');
   });
 });

@@ -104,8 +104,9 @@ describe('edge-to-edge screen', () => {
       const sheet = await openSheet();
       expect(sheet).toMatchObject({
         maxHeight: SCREEN.height - STATUS_BAR,
-        paddingBottom: clear,
       });
+      // Inside the sheet's height, so that it never reaches under the status bar.
+      expect(style(screen.getByTestId('sheet-bottom-space')).height).toBe(clear);
       // The white reaches the bottom edge: nothing lifts the sheet itself.
       expect(sheet.marginBottom ?? 0).toBe(0);
       expect(sheet.bottom ?? 0).toBe(0);

@@ -116,10 +116,10 @@ describe('native web view host', () => {
     host({ onLoadProgress, onRenderProcessGone, onOpenWindow });
     const props = nativeView().props;
     expect(props.hasOnOpenWindowEvent).toBe(true);
-    props.onLoadingProgress({ nativeEvent: { progress: 0.4 } });
+    props.onLoadingProgress({ nativeEvent: { progress: 0.4, url: 'https://a.example/y' } });
     props.onRenderProcessGone({ nativeEvent: { didCrash: true, url: 'https://a.example/x' } });
     props.onOpenWindow({ nativeEvent: { targetUrl: 'https://a.example/news' } });
-    expect(onLoadProgress).toHaveBeenCalledWith(0.4);
+    expect(onLoadProgress).toHaveBeenCalledWith(0.4, 'https://a.example/y');
     expect(onRenderProcessGone).toHaveBeenCalledWith({
       didCrash: true,
       url: 'https://a.example/x',

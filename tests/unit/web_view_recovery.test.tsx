@@ -104,6 +104,7 @@ describe('a lost renderer', () => {
   it('gives up on the third loss within a minute and shows the error screen; Retry starts over', async () => {
     await openHome();
     await rendererGone();
+    await pageStart(NEWS);
     act(() => void jest.advanceTimersByTime(61_000));
     await rendererGone();
     await rendererGone();
@@ -153,12 +154,11 @@ describe('a page that does not load', () => {
 
     fireEvent.press(screen.getByTestId('error-retry'));
     expect(commands).toEqual([`loadUrl(${NEWS})`]);
-    expect(screen.getByTestId('error-retry')).toBeDisabled();
+    expect(screen.getByTestId('error-retry')).toBeEnabled();
     await progress(0.1);
     await mainPageFails('net::ERR_INTERNET_DISCONNECTED');
     await progress(1);
     expect(screen.getByTestId('error-title')).toHaveTextContent(FAILURE_TITLES.offline);
-    expect(screen.getByTestId('error-retry')).toBeEnabled();
 
     fireEvent.press(screen.getByTestId('error-retry'));
     await progress(0.2);
@@ -166,6 +166,46 @@ describe('a page that does not load', () => {
     await progress(1);
     expect(screen.queryByTestId('error-screen')).toBeNull();
     expect(commands).toEqual([`loadUrl(${NEWS})`, `loadUrl(${NEWS})`]);
+  });
+
+  it('gives up on a server that never answers: error screen, load stopped; Retry always starts over', async () => {
+    const { log, commands } = await openHome();
+    // The first page's server answered; a link's page then gets no answer.
+    await pageStart(SITE);
+    await progress(1);
+    await progress(0.1);
+    act(() => void jest.advanceTimersByTime(29_000));
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    act(() => void jest.advanceTimersByTime(1_000));
+    expect(screen.getByTestId('error-title')).toHaveTextContent(FAILURE_TITLES.timeout);
+    expect(screen.getByTestId('error-host')).toHaveTextContent('127.0.0.1:8790');
+    expect(commands).toEqual(['stopLoading()']);
+    expect(log.lines).toContain(`Page load timed out --------> ${SITE}`);
+    // The platform ends the stopped load: the screen stays.
+    await progress(1);
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+
+    // Into the same stall twice: each tap loads again and the time-out runs anew.
+    fireEvent.press(screen.getByTestId('error-retry'));
+    act(() => void jest.advanceTimersByTime(20_000));
+    fireEvent.press(screen.getByTestId('error-retry'));
+    act(() => void jest.advanceTimersByTime(20_000));
+    expect(screen.getByTestId('error-retry')).toBeEnabled();
+    act(() => void jest.advanceTimersByTime(10_000));
+    expect(commands).toEqual([
+      'stopLoading()',
+      `loadUrl(${SITE})`,
+      `loadUrl(${SITE})`,
+      'stopLoading()',
+    ]);
+
+    // An answer in time: the commit ends the wait, however long the page then takes.
+    fireEvent.press(screen.getByTestId('error-retry'));
+    await pageStart(SITE);
+    act(() => void jest.advanceTimersByTime(60_000));
+    await progress(1);
+    act(() => void jest.advanceTimersByTime(60_000));
+    expect(screen.queryByTestId('error-screen')).toBeNull();
   });
 
   it('shows a thin progress bar while the main page loads, gone once it has', async () => {

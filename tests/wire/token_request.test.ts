@@ -127,6 +127,25 @@ describe('token request on the wire', () => {
   });
 });
 
+/** The first try's failure line; the retries it schedules are then cancelled. */
+async function firstFailure(
+  home: InstanceType<typeof app.home._MyHomePageState>,
+  log: RecordingLog,
+  operation: Promise<void>,
+) {
+  for (
+    let waited = 0;
+    !log.lines.some((line) => line.startsWith('Token request failed'));
+    waited += 10
+  ) {
+    if (waited > 10_000) throw new Error(`No failed try in ${JSON.stringify(log.lines)}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  home.tokenOperations.cancel(() => true);
+  await operation;
+  return log.lines.find((line) => line.startsWith('Token request failed'))!;
+}
+
 describe('failed token requests write no status line', () => {
   it.each<[string, 'track2' | 'track3' | 'track4' | 'track5', () => void, RegExp]>([
     ['a 500 reply', 'track4', () => (trusted.respond = () => ({ status: 500 })), /HTTP status 500/],
@@ -137,24 +156,27 @@ describe('failed token requests write no status line', () => {
     arrange();
     const { home, log, statusLines } = state();
     home.currentServer = app.server.Server[server];
-    await expect(home._sendToken('ali')).rejects.toThrow(failure);
-    expect(log.lines).toEqual(['On Send Token --------> tok-1, ali']);
+    const failed = await firstFailure(home, log, home._sendToken('ali'));
+    expect(failed).toMatch(failure);
+    expect(failed).toMatch(/; next try in 2 s$/);
+    expect(failed).not.toContain(KEY);
+    expect(log.lines).toEqual(['On Send Token --------> tok-1, ali', failed]);
     expect(statusLines()).toEqual([]);
     expect(home.username).toBe('ali');
   });
 
   it('stops following at the sixth redirect', async () => {
     trusted.respond = redirects(6);
-    const { home } = state();
+    const { home, log } = state();
     home.currentServer = app.server.Server.track5;
-    await expect(home._removeToken('ali')).rejects.toThrow();
+    await firstFailure(home, log, home._removeToken('ali'));
     expect(trusted.requests).toHaveLength(6);
   });
 
   it('sends no request at all while the custom server is current', async () => {
     const { home, statusLines } = state();
     home.currentServer = app.server.Server.custom;
-    await expect(home._sendToken('ali')).rejects.toThrow(app.http.HttpRequestError);
+    await expect(home._sendToken('ali')).rejects.toThrow(app.http.HttpAddressError);
     expect(trusted.requests).toEqual([]);
     expect(untrusted.requests).toEqual([]);
     expect(statusLines()).toEqual([]);

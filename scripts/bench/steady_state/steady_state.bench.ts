@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { DeepLinkHandler } from '#/fcm/deeplink_handler';
 import { FCMHelper } from '#/fcm/fcm_helper';
 import { LocalNotificationsHelper } from '#/fcm/local_notifications_helper';
@@ -12,12 +14,16 @@ import { _MyHomePageState } from '#/home/my_home_page_state';
 import type { HttpConnection } from '#/platform/http/types';
 import type { LocalNotification } from '#/platform/local_notifications/types';
 import type { DebugLogPort } from '#/platform/log/types';
+import { systemTimer } from '#/lib/timer';
 import { PreferenceStore } from '#/preference_store';
 
 import { settle } from '../../../tests/support/async';
+import { FakeForeground } from '../../../tests/support/fake_foreground';
 import { FakeLocalNotifications } from '../../../tests/support/fake_local_notifications';
 import { FakePush } from '../../../tests/support/fake_push';
 import { FakeStorage } from '../../../tests/support/fake_storage';
+import { fakeHomeDeps } from '../../../tests/support/home_deps';
+import { renderHome } from '../../../tests/support/home_screen';
 
 /** Counts lines instead of keeping them, so the log itself does not grow the heap. */
 class CountingLog implements DebugLogPort {
@@ -41,6 +47,7 @@ class CountingLocalNotifications extends FakeLocalNotifications {
 const PAGE_STARTS = 10_000;
 const MESSAGES = 1_000;
 const NAVIGATIONS = 1_000;
+const SWITCHES = 50;
 const MARKER = '127.0.0.1';
 const BASE = `http://${MARKER}:8790/s1/mobile`;
 
@@ -60,6 +67,10 @@ function pageAddress(i: number): string {
 }
 
 it('stays steady under load', async () => {
+  // React Native's jest setup makes the clock a mock, which keeps a record of every call, and
+  // React took that clock when it loaded: each animation frame of the sheet would grow the heap
+  // by the test's own doing. Set before the fake timers put a clock of their own in its place.
+  performance.now = () => Date.now();
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const gc = collectGarbage();
   const pushMessaging = new FakePush();
@@ -85,6 +96,8 @@ it('stays steady under load', async () => {
     push: pushMessaging,
     backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
     httpOverrides: () => ({ createHttpClient: () => connection }),
+    timer: systemTimer,
+    foreground: new FakeForeground(),
   });
   const deepLinks = new DeepLinkHandler({
     log: countingLog,
@@ -125,7 +138,9 @@ it('stays steady under load', async () => {
 
   // A first round loads and compiles everything, so the heap is measured from a warm start.
   await round(100, 10, 10);
+  const screenUnderTest = await homeScreen();
   const before = {
+    views: screenUnderTest.views(),
     timers: jest.getTimerCount(),
     subscriptions: pushMessaging.listenerCount,
     requests,
@@ -136,7 +151,13 @@ it('stays steady under load', async () => {
   const heapBefore = process.memoryUsage().heapUsed;
 
   await round(PAGE_STARTS, MESSAGES, NAVIGATIONS);
+  // Confirmed switches through the drawn screen and its sheet: nothing of the sheet may stay.
+  await screenUnderTest.switches(SWITCHES);
+  const viewsAfter = screenUnderTest.views();
   const pendingAfterRun = jest.getTimerCount();
+  // The fakes' mocks keep every call they were given (native commands, toasts); that record is
+  // the test's, not the app's.
+  jest.clearAllMocks();
   gc();
   const heapAfter = process.memoryUsage().heapUsed;
 
@@ -151,8 +172,35 @@ it('stays steady under load', async () => {
     timers: { before: before.timers, after: pendingAfterRun },
     subscriptions: { before: before.subscriptions, after: pushMessaging.listenerCount },
     heapGrowthBytes: heapAfter - heapBefore,
+    switches: SWITCHES,
+    views: { before: before.views, after: viewsAfter },
   };
   const out = process.env.TOLVANE_BENCH_OUT;
   if (out) fs.writeFileSync(out, JSON.stringify(result));
   expect(result.errors).toBe(0);
 });
+
+/** Host views of the whole screen: the sheet's stay behind if a closed sheet is not released. */
+const hostViews = () =>
+  screen.UNSAFE_root.findAll((node: { type: unknown }) => typeof node.type === 'string').length;
+
+/** The drawn home screen, switched through its server sheet. */
+async function homeScreen() {
+  renderHome(fakeHomeDeps());
+  await act(async () => {});
+  const switchTo = async (n: number) => {
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByTestId(`server-row-track${n}`));
+    await act(async () => void fireEvent.press(screen.getByTestId('confirm')));
+    // The sheet slides away.
+    await act(async () => void jest.advanceTimersByTime(500));
+  };
+  // A first few load and compile everything.
+  for (let i = 0; i < 10; i++) await switchTo(2 + (i % 2));
+  return {
+    views: hostViews,
+    async switches(count: number) {
+      for (let i = 0; i < count; i++) await switchTo(2 + ((i + 1) % 2));
+    },
+  };
+}

@@ -7,3 +7,8 @@ export type AppVisibility = 'foreground' | 'background';
 export interface AppStatePort {
   onChange(handler: (visibility: AppVisibility) => void): Unsubscribe;
 }
+
+/** Only the way back to the foreground, which the token retries wait for. */
+export interface AppForegroundPort {
+  onForeground(handler: () => void): Unsubscribe;
+}

@@ -8,9 +8,14 @@ export function fetchConnection(
   fetchImpl: Fetch = (url, init) => fetch(url, init),
 ): HttpConnection {
   return {
-    async get(url) {
+    async get(url, signal) {
       // Cookies stay out: the web view's session shares the platform's cookie store.
-      const response = await fetchImpl(url, { method: 'GET', redirect, credentials: 'omit' });
+      const response = await fetchImpl(url, {
+        method: 'GET',
+        redirect,
+        credentials: 'omit',
+        signal,
+      });
       // Only the status matters; reading the body to its end frees the connection for reuse.
       await response.arrayBuffer();
       return { status: response.status, location: response.headers.get('location') };

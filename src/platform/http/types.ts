@@ -10,7 +10,8 @@ export type SecurityContext = { trustedCertificates: string };
  * follows redirects itself hands back only the final reply.
  */
 export interface HttpConnection {
-  get(url: string): Promise<HttpReply>;
+  /** `signal` gives the request up (a time-out); it then fails. */
+  get(url: string, signal?: AbortSignal): Promise<HttpReply>;
 }
 
 /** The platform's standard way of making connection clients. */

@@ -11,7 +11,7 @@ import {
 
 import { downloadScript, newNonce, pageFileFields } from './download_script';
 import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
-import type { WebViewController, WebViewHostProps } from './types';
+import type { WebViewHostController, WebViewHostProps } from './types';
 
 import { appState } from '../app_state';
 import { reportUnhandled } from '../report_unhandled';
@@ -76,7 +76,7 @@ export function WebViewHost({
     return { nonce, files, all: onPullToRefresh ? `${files}\n${PULL_SCRIPT}` : files };
   });
 
-  const controller = useMemo<WebViewController>(
+  const controller = useMemo<WebViewHostController>(
     () => ({
       loadUrl: (url) => {
         if (nativeView.current) Commands.loadUrl(nativeView.current, url);
@@ -94,6 +94,7 @@ export function WebViewHost({
       },
       canGoBack: async () => canGoBack.current,
       goBack: () => webView.current?.goBack(),
+      stopLoading: () => webView.current?.stopLoading(),
     }),
     [],
   );
@@ -146,7 +147,9 @@ export function WebViewHost({
         canGoBack.current = event.nativeEvent.canGoBack;
         onLoadError?.({ url, code, description });
       }}
-      onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
+      onLoadProgress={(event) =>
+        onLoadProgress?.(event.nativeEvent.progress, event.nativeEvent.url || undefined)
+      }
       onRenderProcessGone={(event) =>
         onRenderProcessGone?.({
           didCrash: event.nativeEvent.didCrash,

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { downloadScript, newNonce, pageFileFields } from './download_script';
 import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
 import { RefreshIndicator, type RefreshState } from './refresh_indicator.web';
-import type { WebViewController, WebViewHostProps } from './types';
+import type { WebViewHostController, WebViewHostProps } from './types';
 
 import { PREVIEW_STORAGE_PREFIX, previewShell, STAND_IN_PATHS } from '../preview_shell';
 
@@ -12,20 +12,29 @@ type FrameHandlers = Omit<WebViewHostProps, 'initialUrl' | 'width' | 'height' | 
 /** Where a load has begun when the frame reports it; the load event says when it ends. */
 const STARTED = 0.1;
 
+/** The frame's document when it is another origin's (an outside page, the browser's error page). */
+const OUT_OF_REACH = Symbol('another origin');
+
 /**
- * The web view as a frame of the same origin. Page starts come from the frame's Navigation
- * API: its `navigate` event fires for every navigation of the frame, link, form, reload,
- * back or a load set from here, and each new page gets a listener when it has loaded.
+ * The web view as a frame of the same origin. A page start is reported when a new document
+ * commits in the frame, as Android's web view reports it, also for a page that sends itself on
+ * by script before it has loaded. A commit has no event of its own: the frame is looked at when
+ * the page before goes away (its `pagehide`) and, while a load is under way, on every turn of
+ * the event loop. The Navigation API's `navigate` event tells when a load begins.
  */
-class FrameWebView implements WebViewController {
+class FrameWebView implements WebViewHostController {
   private frame: HTMLIFrameElement | null = null;
   private handlers: FrameHandlers = { onPageStarted: () => {} };
-  /** The page whose start was reported last. */
-  private reported: string | undefined;
-  /** A load set by the app, already reported, whose navigate event is still to come. */
-  private ownLoad: string | undefined;
+  /** The document whose start was reported last. */
+  private shownDocument: Document | typeof OUT_OF_REACH | undefined;
   /** The address the frame is loading or has loaded last. */
   private target: string | undefined;
+  /** Set while a load is under way: the frame is looked at on every turn until it ends. */
+  private pending = false;
+  /** A load has begun whose page has not been reported yet. */
+  private awaitingCommit = false;
+  private looking: ReturnType<typeof setTimeout> | undefined;
+  private readonly lookSoon = new MessageChannel();
   private dead = false;
   private refreshing = false;
   /** Where the pull's indicator is drawn. */
@@ -35,6 +44,12 @@ class FrameWebView implements WebViewController {
   /** The history entry before which the back key does not go, as the phone's cleared one. */
   private historyStart = 0;
   private readonly nonce = newNonce();
+  /** The app's own load under way, which the page's navigation filter does not ask about. */
+  private ownLoad: string | undefined;
+
+  constructor() {
+    this.lookSoon.port1.onmessage = () => this.look();
+  }
 
   attach(frame: HTMLIFrameElement | null): void {
     this.frame = frame;
@@ -48,59 +63,105 @@ class FrameWebView implements WebViewController {
     this.showRefresh = show;
   }
 
-  started(url: string): void {
-    this.reported = url;
-    this.loading(url);
-    this.handlers.onPageStarted(url);
-  }
-
+  /** A load begins: where to, and from now on the frame is watched for its commit. */
   private loading(url: string): void {
+    if (this.dead) return;
     this.target = url;
-    this.handlers.onLoadProgress?.(STARTED);
+    this.handlers.onLoadProgress?.(STARTED, url);
+    this.pending = true;
+    this.awaitingCommit = true;
+    this.lookEveryTurn();
   }
 
-  /** The first page, unless its load has already been seen. */
+  /** The first page. */
   begin(url: string): void {
-    if (this.reported === undefined) this.started(url);
+    this.loading(url);
+  }
+
+  private lookEveryTurn(): void {
+    if (this.looking !== undefined) return;
+    const turn = () => {
+      this.look();
+      this.looking = this.pending && !this.dead ? setTimeout(turn, 0) : undefined;
+    };
+    this.looking = setTimeout(turn, 0);
+  }
+
+  /** Reports the frame's document if it is a new one: a page has committed. */
+  private look(): void {
+    if (this.dead || !this.frame) return;
+    let document: Document | null;
+    try {
+      document = this.frame.contentDocument;
+    } catch {
+      document = null;
+    }
+    const shown = document ?? OUT_OF_REACH;
+    if (shown === this.shownDocument) return;
+    const win = this.frame.contentWindow;
+    if (document === null || !win) {
+      this.shownDocument = shown;
+      this.reportOutOfReach();
+      return;
+    }
+    const href = win.location.href;
+    // The frame's first, empty document, before the first page commits.
+    if (href === 'about:blank') return;
+    this.shownDocument = shown;
+    this.target = href;
+    this.awaitingCommit = false;
+    if (this.historyToClear) {
+      // Cleared as the page enters the history, as on the phone: only this page stays.
+      this.historyToClear = false;
+      this.historyStart = win.navigation?.currentEntry?.index ?? 0;
+    }
+    this.watch(win);
+    this.handlers.onPageStarted(href);
+  }
+
+  /** Another origin's page keeps its address to itself: the one it was loaded as. */
+  private reportOutOfReach(): void {
+    this.awaitingCommit = false;
+    if (this.target !== undefined) this.handlers.onPageStarted(this.target);
+  }
+
+  /** A new page of ours: its loads, its going away, its links. */
+  private watch(win: Window): void {
+    win.navigation?.addEventListener('navigate', (event) => {
+      const url = event.destination.url;
+      if (event.downloadRequest !== null) return this.plainDownload(url, event.downloadRequest);
+      if (event.destination.sameDocument) return;
+      const own = url === this.ownLoad;
+      this.ownLoad = undefined;
+      // As the phone's web view asks the app: the page's own navigations, not the app's loads,
+      // history steps or reloads. A refused one never starts.
+      const asks = !own && (event.navigationType === 'push' || event.navigationType === 'replace');
+      if (asks && event.cancelable && this.handlers.onShouldStartLoad?.(url) === false) {
+        event.preventDefault();
+        return;
+      }
+      this.loading(url);
+    });
+    // The page goes when the next one commits: look right after.
+    win.addEventListener('pagehide', () => this.lookSoon.port2.postMessage(null));
+    this.catchLinks(win);
   }
 
   /** A page of the frame has loaded, or failed to. */
   loaded(): void {
     if (this.dead) return;
+    this.look();
+    this.pending = false;
     const win = this.frame?.contentWindow;
-    this.ownLoad = undefined;
     const href = sameOriginHref(win);
     if (!win || href === 'about:blank') return;
     if (href === undefined) {
+      // Out of reach after out of reach (an error page again): only its load tells of it.
+      if (this.awaitingCommit) this.reportOutOfReach();
       void this.failedOrOutside(this.target);
       return;
     }
-    // A server redirect lands on another address than the one whose start was reported;
-    // that page started too.
-    if (href !== this.reported) this.started(href);
-    this.target = href;
-    if (this.historyToClear) {
-      this.historyToClear = false;
-      this.historyStart = win.navigation?.currentEntry?.index ?? 0;
-    }
-    win.navigation?.addEventListener('navigate', (event) => {
-      const url = event.destination.url;
-      if (event.downloadRequest !== null) return this.plainDownload(url, event.downloadRequest);
-      if (event.destination.sameDocument) return;
-      if (url === this.ownLoad) {
-        this.ownLoad = undefined;
-        return;
-      }
-      // As the phone's web view asks the app: the page's own navigations, not history steps
-      // or reloads. A refused one never starts.
-      const asks = event.navigationType === 'push' || event.navigationType === 'replace';
-      if (asks && event.cancelable && this.handlers.onShouldStartLoad?.(url) === false) {
-        event.preventDefault();
-        return;
-      }
-      this.started(url);
-    });
-    this.catchLinks(win);
+    // The app's scripts, as the phone's web view runs them once the page has loaded.
     this.runPageScripts(win);
     this.endRefresh();
     this.handlers.onLoadProgress?.(1);
@@ -227,11 +288,20 @@ class FrameWebView implements WebViewController {
     });
   }
 
+  /** The view goes: nothing more is looked at. */
+  dispose(): void {
+    this.pending = false;
+    clearTimeout(this.looking);
+    this.looking = undefined;
+    this.lookSoon.port1.close();
+  }
+
   /** The shell killed the renderer: the view shows nothing more and reports its loss. */
   kill(): void {
     if (this.dead) return;
     this.dead = true;
     this.endRefresh();
+    this.dispose();
     const url = sameOriginHref(this.frame?.contentWindow) ?? this.target;
     if (this.frame) this.frame.style.visibility = 'hidden';
     try {
@@ -246,9 +316,8 @@ class FrameWebView implements WebViewController {
     const win = this.frame?.contentWindow;
     if (!win) return;
     const target = absolute(url, sameOriginHref(win));
-    // Reported here: before the first page has loaded there is no listener to see it.
     this.ownLoad = target;
-    this.started(target);
+    this.loading(target);
     // Assigning the address shown loads it again too.
     win.location.href = target;
   }
@@ -275,6 +344,15 @@ class FrameWebView implements WebViewController {
 
   clearHistory(): void {
     this.historyToClear = true;
+  }
+
+  stopLoading(): void {
+    this.pending = false;
+    try {
+      this.frame?.contentWindow?.stop();
+    } catch {
+      // The browser's error page is another origin's.
+    }
   }
 
   async canGoBack(): Promise<boolean> {
@@ -392,6 +470,7 @@ export function WebViewHost({
   useEffect(() => previewShell()?.onKillRenderer(() => view.kill()), [view]);
   const [refresh, setRefresh] = useState<RefreshState>(undefined);
   useEffect(() => view.drawRefreshWith(setRefresh), [view]);
+  useEffect(() => () => view.dispose(), [view]);
 
   return (
     <div style={{ position: 'relative', width, height, overflow: 'hidden' }}>

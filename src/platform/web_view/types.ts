@@ -16,6 +16,12 @@ export interface WebViewController {
   goBack(): void;
 }
 
+/** What the web view itself hands to its host, beyond what the app does with it. */
+export interface WebViewHostController extends WebViewController {
+  /** Stops the load under way. */
+  stopLoading(): void;
+}
+
 /** A main page that did not load: the platform's own code and words for what failed. */
 export type PageLoadError = {
   url: string;
@@ -44,13 +50,13 @@ export type WebViewHostProps = {
   initialUrl: string;
   width: number;
   height: number;
-  onCreated: (controller: WebViewController) => void;
+  onCreated: (controller: WebViewHostController) => void;
   /** Called with the address of each page whose loading starts. */
   onPageStarted: (url: string) => void;
   /** The main page failed to load (failed images or scripts of a page do not count). */
   onLoadError?: (error: PageLoadError) => void;
-  /** How far the main page has loaded, from 0 to 1. */
-  onLoadProgress?: (progress: number) => void;
+  /** How far the main page has loaded, from 0 to 1; `url`: the page on its way, if known. */
+  onLoadProgress?: (progress: number, url?: string) => void;
   /** The renderer died; the view is dead and must be made anew. `url`: its last address. */
   onRenderProcessGone?: (gone: { didCrash: boolean; url: string | undefined }) => void;
   /** A `target="_blank"` link or `window.open`; no window is made. */

@@ -13,9 +13,10 @@ export const nodeTransport = {
   connect(context?: SecurityContext): HttpConnection {
     const ca = context ? [...tls.rootCertificates, context.trustedCertificates] : undefined;
     return {
-      get: (url) =>
+      get: (url, signal) =>
         new Promise((resolve, reject) => {
-          const options = url.startsWith('https:') ? { agent: new https.Agent({ ca }) } : {};
+          const agent = url.startsWith('https:') ? { agent: new https.Agent({ ca }) } : {};
+          const options = { ...agent, signal };
           const request = (url.startsWith('https:') ? https : http).get(url, options, (reply) => {
             reply.resume();
             reply.on('error', reject);
