@@ -92,6 +92,16 @@ export async function sitePage(page: Page): Promise<Frame> {
 }
 
 /** Waits until the framed site shows `server`'s page at `path` below its base. */
+/** The preview opened afresh, once server 1's site shows in the app. */
+export async function openPreview(preview: Preview): Promise<Preview> {
+  await preview.page.goto(`${preview.standIn.url}/`);
+  await expectSitePage(preview.page, 1);
+  return preview;
+}
+
+/** The log panel's notes of what the phone did (not the app's own lines). */
+export const logMarks = (page: Page) => page.locator('#log li.marker .text').allTextContents();
+
 export async function expectSitePage(page: Page, server: number, path = ''): Promise<void> {
   const base = buildConfig().serverUrls[server - 1]!;
   await siteFrame(page).locator(`body[data-server="s${server}"]`).waitFor();

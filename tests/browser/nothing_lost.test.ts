@@ -4,6 +4,7 @@ import {
   eventually,
   expectSitePage,
   logLines,
+  openPreview,
   previewPerTest,
   siteFrame,
 } from './harness';
@@ -11,12 +12,7 @@ import {
 const preview = previewPerTest();
 const s1 = () => buildConfig().serverUrls[0]!;
 
-async function open() {
-  const { page, standIn } = preview();
-  await page.goto(`${standIn.url}/`);
-  await expectSitePage(page, 1);
-  return { page, standIn };
-}
+const open = () => openPreview(preview());
 
 const saveTokens = () =>
   preview()

@@ -10,6 +10,7 @@ import {
   eventually,
   expectSitePage,
   logLines,
+  openPreview,
   previewPerTest,
   siteFrame,
   sitePage,
@@ -18,12 +19,7 @@ import {
 const preview = previewPerTest();
 const indicator = (page: Page) => appFrame(page).locator('[data-testid="refresh-indicator"]');
 
-async function open() {
-  const { page, standIn } = preview();
-  await page.goto(`${standIn.url}/`);
-  await expectSitePage(page, 1);
-  return page;
-}
+const open = async () => (await openPreview(preview())).page;
 
 /** Marks the page shown, so that a reload shows as the mark's loss. */
 const mark = (site: Frame) => site.evaluate(() => Object.assign(window, { kept: true }));

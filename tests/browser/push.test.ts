@@ -5,6 +5,7 @@ import {
   eventually,
   expectSitePage,
   logLines,
+  openPreview,
   previewPerTest,
   sitePage,
 } from './harness';
@@ -31,12 +32,7 @@ async function send(body: object, listeners = 1) {
   expect(reply.status).toBe(200);
 }
 
-async function open(): Promise<Page> {
-  const { page, standIn } = preview();
-  await page.goto(`${standIn.url}/`);
-  await expectSitePage(page, 1);
-  return page;
-}
+const open = async () => (await openPreview(preview())).page;
 
 /** The log from the first line that starts with `first`, once it holds `count` lines. */
 async function linesFrom(page: Page, first: string, count: number): Promise<string[]> {

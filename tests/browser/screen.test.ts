@@ -6,6 +6,7 @@ import {
   appFrame,
   eventually,
   expectSitePage,
+  openPreview,
   previewPerTest,
   siteFrame,
   sitePage,
@@ -62,12 +63,7 @@ async function keyboardSettled(page: Page, open: boolean): Promise<number> {
   return edge;
 }
 
-async function open() {
-  const { page, standIn } = preview();
-  await page.goto(`${standIn.url}/`);
-  await expectSitePage(page, 1);
-  return page;
-}
+const open = async () => (await openPreview(preview())).page;
 
 async function openSignIn() {
   const page = await open();

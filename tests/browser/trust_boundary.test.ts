@@ -6,6 +6,8 @@ import {
   eventually,
   expectSitePage,
   logLines,
+  logMarks,
+  openPreview,
   previewPerTest,
   signIn,
   siteFrame,
@@ -15,14 +17,9 @@ import {
 
 const preview = previewPerTest();
 
-async function open() {
-  const { page, standIn } = preview();
-  await page.goto(`${standIn.url}/`);
-  await expectSitePage(page, 1);
-  return { page, standIn };
-}
+const open = () => openPreview(preview());
 
-const marks = () => preview().page.locator('#log li.marker .text').allTextContents();
+const marks = () => logMarks(preview().page);
 const commands = () =>
   preview()
     .standIn.requests.all()

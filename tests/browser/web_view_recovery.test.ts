@@ -8,6 +8,8 @@ import {
   eventually,
   expectSitePage,
   logLines,
+  logMarks,
+  openPreview,
   previewPerTest,
   siteFrame,
   switchServer,
@@ -15,14 +17,9 @@ import {
 
 const preview = previewPerTest();
 
-async function open() {
-  const { page, standIn } = preview();
-  await page.goto(`${standIn.url}/`);
-  await expectSitePage(page, 1);
-  return { page, standIn };
-}
+const open = () => openPreview(preview());
 
-const marks = () => preview().page.locator('#log li.marker .text').allTextContents();
+const marks = () => logMarks(preview().page);
 const errorScreen = () => appFrame(preview().page).locator('[data-testid="error-screen"]');
 
 describe('the web view in the preview, when the page does not simply load', () => {
