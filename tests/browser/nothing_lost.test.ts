@@ -35,12 +35,15 @@ describe('page starts in the preview', () => {
     await eventually(() =>
       expect(saveTokens()).toEqual([expect.objectContaining({ server: 's1', status: 200 })]),
     );
+    // The stand-in records the answer before the app has read it.
+    await eventually(async () =>
+      expect((await logLines(page)).filter((line) => line.startsWith('Send token Status'))).toEqual(
+        ['Send token Status --------> 200'],
+      ),
+    );
     const lines = await logLines(page);
     expect(lines.filter((line) => line.includes('welcome='))).toEqual([
       `URL Changed --------> ${s1()}?welcome=Ann%20Lee&onward=1`,
-    ]);
-    expect(lines.filter((line) => line.startsWith('Send token Status'))).toEqual([
-      'Send token Status --------> 200',
     ]);
     // The start page it went on to started too.
     expect(
@@ -78,10 +81,13 @@ describe('registrations that retry in the preview', () => {
       () => expect(saveTokens().map((r) => r.status)).toEqual([503, 503, 200]),
       15_000,
     );
+    // The stand-in records the answer before the app has read it.
+    await eventually(async () =>
+      expect((await logLines(page)).filter((line) => line.startsWith('Send token Status'))).toEqual(
+        ['Send token Status --------> 200'],
+      ),
+    );
     const lines = await logLines(page);
-    expect(lines.filter((line) => line.startsWith('Send token Status'))).toEqual([
-      'Send token Status --------> 200',
-    ]);
     expect(lines.filter((line) => line.startsWith('Token request failed'))).toHaveLength(2);
     expect(lines.filter((line) => line.startsWith('Unhandled error'))).toEqual([]);
   }, 30_000);
