@@ -59,7 +59,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     // The web view's session, the push library's files and the app's store stay on the phone.
     allowBackup: false,
@@ -80,6 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_no_backup',
     // A file field with `capture` finds the camera on Android 11 and later.
     './plugins/with_camera_query',
+    // Plain downloads on Android 9 and lower need shared storage; later ones need nothing.
+    './plugins/with_download_storage_permission',
     // Last, so that it runs before the push plugin's own, vaguer check.
     './plugins/with_google_services_required',
   ],

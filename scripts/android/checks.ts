@@ -84,11 +84,19 @@ export function mergedPermissions(
     const known = declared.get(name);
     declared.set(name, known === undefined || level === undefined ? undefined : Math.max(known, level));
   };
+  // The app's own cap wins over a library's where the app says so, as Gradle's merge does.
+  const capped = new Set<string>();
   for (const element of usesPermissions(app)) {
     if (element.$?.['tools:node'] === 'remove') removed.add(element.$?.['android:name'] ?? '');
     else declare(element);
+    const replaces = element.$?.['tools:replace']?.split(',').map((a) => a.trim()) ?? [];
+    if (replaces.includes('android:maxSdkVersion')) capped.add(element.$?.['android:name'] ?? '');
   }
-  for (const library of libraries) usesPermissions(library.manifest).forEach(declare);
+  for (const library of libraries) {
+    for (const element of usesPermissions(library.manifest)) {
+      if (!capped.has(element.$?.['android:name'] ?? '')) declare(element);
+    }
+  }
   for (const name of removed) declared.delete(name);
   return { removed, declared };
 }

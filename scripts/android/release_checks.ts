@@ -15,8 +15,13 @@ export type XmlResources = Record<string, string>;
 export const UNUSED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
+
+/**
+ * Needed up to an API level only: the download manager writes a plain download to shared
+ * storage for an app that holds it on Android 9 (API 28) and lower.
+ */
+export const CAPPED_PERMISSIONS = { 'android.permission.WRITE_EXTERNAL_STORAGE': 28 } as const;
 
 /** Data domains whose exclusion keeps the web session, the push files and the store at home. */
 export const PRIVATE_DOMAINS = ['root', 'device_root'] as const;
@@ -138,9 +143,19 @@ export function checkUnusedPermissions(
   libraries: LibraryManifest[],
 ): string[] {
   const { declared } = mergedPermissions(app, libraries);
-  return UNUSED_PERMISSIONS.filter((permission) => declared.has(permission)).map(
+  const unused = UNUSED_PERMISSIONS.filter((permission) => declared.has(permission)).map(
     (permission) => `the merged manifest asks for ${permission}, which no feature uses`,
   );
+  const capped = Object.entries(CAPPED_PERMISSIONS).flatMap(([permission, cap]) => {
+    if (!declared.has(permission)) {
+      return [`${permission} is not declared up to API ${cap}: downloads fail there`];
+    }
+    const max = declared.get(permission);
+    return max === undefined || max > cap
+      ? [`the merged manifest asks for ${permission} up to API ${max ?? 'any'}, needed to ${cap}`]
+      : [];
+  });
+  return [...unused, ...capped];
 }
 
 /** The build settings a release embeds, as the phone's app reads them. */

@@ -155,29 +155,63 @@ describe('cleartext traffic', () => {
 describe('permissions no feature uses', () => {
   const permission = (name: string, extra = '') =>
     `<uses-permission android:name="android.permission.${name}" ${extra}/>`;
+  const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+  const cappedAt28 = permission(
+    'WRITE_EXTERNAL_STORAGE',
+    'android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"',
+  );
 
   it('names those a library or the template adds, also when capped, unless the app removes them', async () => {
     const lib = await library(
       'lib',
       '',
-      permission('SYSTEM_ALERT_WINDOW') +
-        permission('WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion="28"'),
+      permission('SYSTEM_ALERT_WINDOW', 'android:maxSdkVersion="28"') + cappedAt28,
     );
     expect(
       checkUnusedPermissions(await manifest('', '', permission('READ_EXTERNAL_STORAGE')), [lib]),
     ).toEqual([
       'the merged manifest asks for android.permission.SYSTEM_ALERT_WINDOW, which no feature uses',
       'the merged manifest asks for android.permission.READ_EXTERNAL_STORAGE, which no feature uses',
-      'the merged manifest asks for android.permission.WRITE_EXTERNAL_STORAGE, which no feature uses',
     ]);
     const removing = await manifest(
       '',
       '',
-      ['SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE']
+      ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE']
         .map((p) => permission(p, 'tools:node="remove"'))
-        .join(''),
+        .join('') + cappedAt28,
     );
     expect(checkUnusedPermissions(removing, [lib])).toEqual([]);
+  });
+
+  // Plain downloads on Android 9 and lower need it; later versions nothing.
+  it.each([
+    [
+      'a library asks for it up to API 32',
+      '',
+      permission('WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion="32"'),
+      [`the merged manifest asks for ${STORAGE} up to API 32, needed to 28`],
+    ],
+    [
+      'the app caps it at 28 over a library that asks for 32',
+      cappedAt28,
+      permission('WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion="32"'),
+      [],
+    ],
+    [
+      'the app removes it',
+      permission('WRITE_EXTERNAL_STORAGE', 'tools:node="remove"'),
+      permission('WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion="32"'),
+      [`${STORAGE} is not declared up to API 28: downloads fail there`],
+    ],
+    [
+      'a cap the app sets without replacing a library’s',
+      permission('WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion="28"'),
+      permission('WRITE_EXTERNAL_STORAGE'),
+      [`the merged manifest asks for ${STORAGE} up to API any, needed to 28`],
+    ],
+  ])('write storage: %s', async (_case, appPermissions, libraryPermissions, problems) => {
+    const lib = await library('lib', '', libraryPermissions);
+    expect(checkUnusedPermissions(await manifest('', '', appPermissions), [lib])).toEqual(problems);
   });
 });
 
