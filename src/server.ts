@@ -29,6 +29,9 @@ export class Server {
     Server.custom,
   ];
 
+  /** The five with a base address of their own. */
+  static readonly fixed: readonly Server[] = Server.values.filter((s) => s !== Server.custom);
+
   static readonly defaultServer = Server.track1;
 
   toString(): string {

@@ -235,8 +235,7 @@ export class _MyHomePageState {
     const superseded = () =>
       log(`${quote(url)}, not opened: a later page came before the app was ready`);
     if (this.waitForWebView(() => this.openArrivingLink(url), superseded)) return;
-    const servers = Server.values.filter((server) => server.baseUrl !== '');
-    const decision = arrivingLink(url, this.currentAddress, servers);
+    const decision = arrivingLink(url, this.currentAddress, Server.fixed);
     switch (decision.kind) {
       case 'load':
         log(`${url}, loaded`);
@@ -248,9 +247,7 @@ export class _MyHomePageState {
         return;
       case 'browser':
         log(`${url}, opened in the browser`);
-        void this.deps.browser.open(decision.url).then((opened) => {
-          if (!opened) this.deps.log.print(`No app opens the link --------> ${quote(url)}`);
-        }, this.deps.reportError);
+        this.router.carryOut({ to: 'browser', url: decision.url }, url);
         return;
       case 'refused':
         log(`${quote(url)}, not opened: ${decision.reason}`);
@@ -406,8 +403,8 @@ export class _MyHomePageState {
   private countsForCurrentServer(page: Uri): boolean {
     const current = this.currentAddress;
     if (current !== undefined && isOnSite(page, current)) return true;
-    const others = Server.values
-      .filter((server) => server !== this.currentServer && server.baseUrl !== '')
+    const others = Server.fixed
+      .filter((server) => server !== this.currentServer)
       .map((server) => server.baseUrl);
     return siteOf(page, others) === undefined;
   }

@@ -3,6 +3,7 @@ import type { FileSaverPort, FileToSave } from '#/platform/files/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { ToastPort } from '#/platform/toast/types';
 import type { PageFileMessage } from '#/platform/web_view/types';
+import { errorText } from '#/lib/error_text';
 import { tryParseUri } from '#/lib/uri';
 
 export const DOWNLOADING_MESSAGE = 'جاري التنزيل - Downloading';
@@ -121,8 +122,7 @@ export class PageFiles {
   }
 
   private failed(error: unknown): void {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    this.deps.log.print(`Page file not saved --------> ${text}`);
+    this.deps.log.print(`Page file not saved --------> ${errorText(error)}`);
     const tooLarge = error instanceof PageFileError && error.reason === 'tooLarge';
     this.deps.toast.show(tooLarge ? TOO_LARGE_MESSAGE : SAVE_FAILED_MESSAGE);
   }

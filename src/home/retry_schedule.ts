@@ -1,3 +1,4 @@
+import { errorText } from '#/lib/error_text';
 import type { Timer } from '#/lib/timer';
 import type { AppForegroundPort } from '#/platform/app_state/types';
 import type { DebugLogPort } from '#/platform/log/types';
@@ -115,8 +116,4 @@ export class RetrySchedule<Job> {
       run.stopWaiting = () => done(false);
     });
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -235,9 +235,9 @@ export class WebViewSession {
   private load(url: string): void {
     this.lastUrl = url;
     this.loadFailed = false;
+    if (!this.current || !this.shownState.alive) return this.remount(url);
     this.awaitAnswer(url);
-    if (this.current && this.shownState.alive) this.current.loadUrl(url);
-    else this.remount(url);
+    this.current.loadUrl(url);
   }
 
   private remount(url: string): void {

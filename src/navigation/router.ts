@@ -100,6 +100,11 @@ export class NavigationRouter {
   private follow(route: Route, link: string, refusal = LINE.refused): void {
     const caption = route.to === 'refused' ? refusal : LINE[route.to];
     this.ports.log.print(`${caption} --------> ${quote(route.url)}`);
+    this.carryOut(route, link);
+  }
+
+  /** Hands a browser's or another app's address on; says so when nothing on the phone took it. */
+  carryOut(route: Route, link: string): void {
     const opened =
       route.to === 'browser'
         ? this.ports.browser.open(route.url)

@@ -4,7 +4,7 @@ import { tryParseUri, type Uri } from '#/lib/uri';
 // the base's path or a path below it. In the preview the five servers share one origin, so
 // the path is what tells them apart.
 
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+export const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
 type Site = { scheme: string; host: string; port: string; path: string };
 
@@ -12,6 +12,15 @@ function origin(uri: Uri): Omit<Site, 'path'> | undefined {
   if (uri.scheme === null || uri.host === null) return undefined;
   const scheme = uri.scheme.toLowerCase();
   return { scheme, host: uri.host, port: uri.port || DEFAULT_PORTS[scheme] || '' };
+}
+
+const same = (x: Omit<Site, 'path'>, y: Omit<Site, 'path'>) =>
+  x.scheme === y.scheme && x.host === y.host && x.port === y.port;
+
+/** Whether two addresses share scheme, host and port (a default port written or not). */
+export function sameOrigin(a: Uri, b: Uri): boolean {
+  const [x, y] = [origin(a), origin(b)];
+  return x !== undefined && y !== undefined && same(x, y);
 }
 
 function site(base: string): Site | undefined {
@@ -27,9 +36,7 @@ export function isOnSite(page: Uri, base: string): boolean {
   return (
     of !== undefined &&
     at !== undefined &&
-    at.scheme === of.scheme &&
-    at.host === of.host &&
-    at.port === of.port &&
+    same(at, of) &&
     (page.path === of.path || page.path.startsWith(`${of.path}/`))
   );
 }

@@ -1,7 +1,7 @@
 import { isServiceHost } from '#/backend_settings';
 import type { Uri } from '#/lib/uri';
 
-import { isOnSite } from './sites';
+import { DEFAULT_PORTS, isOnSite, sameOrigin } from './sites';
 import { webAddress } from './web_address';
 
 export type TrustSettings = {
@@ -13,14 +13,9 @@ export type TrustSettings = {
 /** Why a page may be shown in the app. */
 export type InAppRule = 'current site' | 'service host' | 'in-app host';
 
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
 /** https on its own port: a service host's other ports are no pages of the service. */
 const isHttpsOrigin = (uri: Uri) =>
   uri.scheme === 'https' && (!uri.port || uri.port === DEFAULT_PORTS.https);
-
-const originOf = (uri: Uri) =>
-  `${uri.scheme}://${uri.host}:${uri.port || DEFAULT_PORTS[uri.scheme ?? ''] || ''}`;
 
 /**
  * Which pages the app trusts, by whole origins and whole host labels, never a part of a host:
@@ -38,7 +33,7 @@ export class TrustPolicy {
   isCurrentOrigin(page: Uri): boolean {
     const address = this.siteAddress();
     const site = address === undefined ? null : webAddress(address);
-    return site !== null && originOf(site) === originOf(page);
+    return site !== null && sameOrigin(site, page);
   }
 
   showsInApp(page: Uri): InAppRule | undefined {

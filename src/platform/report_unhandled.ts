@@ -1,17 +1,10 @@
-import { debugLog } from './log';
+import { errorText } from '#/lib/error_text';
 
-// An address's query may carry the backend key; the key's own form (72 hex digits) is masked
-// wherever else it shows.
-const ADDRESS_QUERY = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#]*)\?[^\s#]*/gi;
-const API_KEY_FORM = /\b[0-9a-f]{72}\b/gi;
+import { debugLog } from './log';
 
 /** The debug-log line for a failure: its name and message, with no query and no key. */
 export function unhandledErrorLine(error: unknown): string {
-  const text =
-    error instanceof Error
-      ? `${error.name}: ${error.message}`
-      : `${typeof error}: ${String(error)}`;
-  return `Unhandled error: ${text.replace(ADDRESS_QUERY, '$1?…').replace(API_KEY_FORM, '…')}`;
+  return `Unhandled error: ${error instanceof Error ? '' : `${typeof error}: `}${errorText(error)}`;
 }
 
 /**
