@@ -11,7 +11,9 @@ import type * as ThemeModule from './src/theme';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const tsx = require('tsx/cjs/api') as { require: (id: string, from: string) => unknown };
 const load = <Module>(file: string) => tsx.require(file, __filename) as Module;
-const { resolveBuildConfig } = load<typeof BuildConfigModule>('./src/config/build_config.ts');
+const { isReleaseBuild, resolveBuildConfig } = load<typeof BuildConfigModule>(
+  './src/config/build_config.ts',
+);
 const { resolveGoogleServicesFile } = load<typeof GoogleServicesModule>(
   './src/config/google_services.ts',
 );
@@ -80,6 +82,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     extra: {
       tolvane: build,
+      // Release logs mask the member's secrets (src/platform/log).
+      release: isReleaseBuild(process.env),
     },
   };
 };

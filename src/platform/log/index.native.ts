@@ -1,8 +1,9 @@
 import type { DebugLogPort } from './types';
+import { writtenLine } from './written_line';
 
 // Support reads these lines with `adb logcat`; they stay in release builds on purpose.
 export const debugLog = {
   print(line: string) {
-    console.log(line);
+    console.log(writtenLine(line));
   },
 } satisfies DebugLogPort;

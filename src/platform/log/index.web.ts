@@ -1,10 +1,12 @@
 import type { DebugLogPort } from './types';
+import { writtenLine } from './written_line';
 
 import { previewShell } from '../preview_shell';
 
 export const debugLog = {
   print(line: string) {
-    console.log(line);
-    previewShell()?.log(line);
+    const written = writtenLine(line);
+    console.log(written);
+    previewShell()?.log(written);
   },
 } satisfies DebugLogPort;
