@@ -50,6 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
+        // expo-notifications' own, for notifications scheduled ahead, which the app never makes.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
       // The web view's session, the push library's files and the app's store stay on the phone.
       allowBackup: false,
@@ -72,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_camera_query',
       // Plain downloads on Android 9 and lower need shared storage; later ones need nothing.
       './plugins/with_download_storage_permission',
+      // Gradle checks every release against its settings before building it.
+      './plugins/with_release_gate',
       // Last, so that it runs before the push plugin's own, vaguer check.
       './plugins/with_google_services_required',
     ],

@@ -32,9 +32,12 @@ import {
   checkExportedActivities,
   checkMissingVariableRefused,
   checkNoCleartext,
+  checkReleaseGateHook,
+  checkReleaseProjectPasses,
+  checkStaleProjectRefused,
   checkUnusedPermissions,
 } from './android/release_checks';
-import { gradleConfigStep, LEFT_OUT, releaseSettings } from './android/release_run';
+import { gradleConfigStep, LEFT_OUT, releaseGateRun, releaseSettings } from './android/release_run';
 import { ANDROID_PACKAGE } from '../src/config/android_package';
 import { resolveBuildConfig, STAND_IN_API_KEY } from '../src/config/build_config';
 import { expo, PROJECT_ROOT } from './lib/expo';
@@ -62,9 +65,21 @@ async function verify(copy: string): Promise<Outcome[]> {
 
   // A release, with realistic settings of its own: the shell's are not read.
   const release = await releaseSettings(copy, ANDROID_PACKAGE);
-  await expo(copy, ['prebuild', '--platform', 'android', '--no-install'], release);
+  // First the android/ a preview or test prebuild leaves, which a release must not reuse.
+  await expo(copy, ['prebuild', '--platform', 'android', '--no-install']);
+  record(
+    "release check refuses a stand-in's prebuild",
+    checkStaleProjectRefused(await releaseGateRun(copy, release)),
+  );
+  // Then as the refusal says.
+  await expo(copy, ['prebuild', '--platform', 'android', '--no-install', '--clean'], release);
   console.log('  prebuild done (release settings)');
   const project = await readPrebuiltProject(copy);
+  record('release check before every release task', checkReleaseGateHook(project.appGradle));
+  record(
+    "release check passes the release's prebuild",
+    checkReleaseProjectPasses(await releaseGateRun(copy, release)),
+  );
   record('application label', checkAppLabel(project.manifest, project.strings));
   record('portrait orientation, both ways up', checkOrientation(project.manifest));
   record('window resized for the keyboard (adjustResize)', checkSoftInputMode(project.manifest));

@@ -3,7 +3,7 @@
 // the problems it found; an empty list means it holds.
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { type LibraryManifest, mergedPermissions } from './checks';
+import { type LibraryManifest, mergedPermissions, withoutComments } from './checks';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type XmlElement = { $?: Record<string, string | undefined> };
@@ -15,6 +15,8 @@ export type XmlResources = Record<string, string>;
 export const UNUSED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
+  // expo-notifications' own, for notifications scheduled ahead, which the app never makes.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ] as const;
 
 /**
@@ -177,7 +179,7 @@ export function checkEmbeddedConfig(
   given: EmbeddedSettings,
   standInKey: string,
 ): string[] {
-  let config: { extra?: { tolvane?: EmbeddedSettings } };
+  let config: { extra?: { tolvane?: EmbeddedSettings; release?: unknown } };
   try {
     config = JSON.parse(configText) as typeof config;
   } catch {
@@ -186,6 +188,9 @@ export function checkEmbeddedConfig(
   const embedded = config.extra?.tolvane;
   if (!embedded) return ['the embedded app config has no extra.tolvane settings'];
   const problems: string[] = [];
+  if (config.extra?.release !== true) {
+    problems.push('the embedded app config is not marked a release (its log would keep the secrets)');
+  }
   (embedded.serverUrls ?? []).forEach((address, i) => {
     let url: URL | undefined;
     try {
@@ -215,4 +220,42 @@ export function checkMissingVariableRefused(variable: string, run: ConfigRun): s
   return run.output.includes(variable)
     ? []
     : [`the release config failed without ${variable} but did not name it`];
+}
+
+/**
+ * app/build.gradle runs the release check (node on scripts/android/release_gate.js, from the
+ * project's root) before every task of a release variant.
+ */
+export function checkReleaseGateHook(appGradle: string): string[] {
+  const gradle = withoutComments(appGradle);
+  const task = /tasks\.register\(\s*"(\w+)"\s*,\s*Exec\s*\)\s*\{([\s\S]*?)\n\}/.exec(gradle);
+  if (!task || !/commandLine\s+"node"[^\n]*scripts\/android\/release_gate\.js/.test(task[2]!)) {
+    return ['app/build.gradle has no Exec task that runs node on scripts/android/release_gate.js'];
+  }
+  const name = task[1]!;
+  // Every task of the app, as it is made, whose name says release (the variable is the task's name).
+  const wired = new RegExp(
+    String.raw`tasks\.configureEach\s*\{\s*(\w+)\s*->[\s\S]*?\1\.name\.contains\("Release"\)[\s\S]*?\1\.dependsOn\(\s*${name}\s*\)`,
+  );
+  return wired.test(gradle)
+    ? []
+    : [`app/build.gradle does not make every release task depend on ${name}`];
+}
+
+/** The release check must refuse a project left by a stand-in prebuild, saying what to do. */
+export function checkStaleProjectRefused(run: ConfigRun): string[] {
+  if (run.ok) return ['the release check passed a project prebuilt with the stand-in\'s settings'];
+  const expected = [
+    'android/app/google-services.json',
+    'verified links',
+    'npx expo prebuild --platform android --clean',
+  ];
+  return expected
+    .filter((text) => !run.output.includes(text))
+    .map((text) => `the release check's refusal does not name "${text}":\n${run.output}`);
+}
+
+/** The release check must pass the release's own prebuild. */
+export function checkReleaseProjectPasses(run: ConfigRun): string[] {
+  return run.ok ? [] : [`the release check refused the release's own prebuild:\n${run.output}`];
 }

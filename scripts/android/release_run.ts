@@ -87,3 +87,17 @@ export async function gradleConfigStep(
     return { ok: false, output: error instanceof Error ? error.message : String(error) };
   }
 }
+
+/** The release check as Gradle runs it before a release task: node on the script, from the root. */
+export async function releaseGateRun(projectRoot: string, settings: Env): Promise<ConfigRun> {
+  const script = path.join(projectRoot, 'scripts', 'android', 'release_gate.js');
+  try {
+    const output = await run('node', [script], {
+      cwd: projectRoot,
+      env: { ...buildSettingsUnset(), ...settings },
+    });
+    return { ok: true, output };
+  } catch (error) {
+    return { ok: false, output: error instanceof Error ? error.message : String(error) };
+  }
+}

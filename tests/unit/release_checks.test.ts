@@ -165,18 +165,21 @@ describe('permissions no feature uses', () => {
     const lib = await library(
       'lib',
       '',
-      permission('SYSTEM_ALERT_WINDOW', 'android:maxSdkVersion="28"') + cappedAt28,
+      permission('SYSTEM_ALERT_WINDOW', 'android:maxSdkVersion="28"') +
+        permission('RECEIVE_BOOT_COMPLETED') +
+        cappedAt28,
     );
     expect(
       checkUnusedPermissions(await manifest('', '', permission('READ_EXTERNAL_STORAGE')), [lib]),
     ).toEqual([
       'the merged manifest asks for android.permission.SYSTEM_ALERT_WINDOW, which no feature uses',
       'the merged manifest asks for android.permission.READ_EXTERNAL_STORAGE, which no feature uses',
+      'the merged manifest asks for android.permission.RECEIVE_BOOT_COMPLETED, which no feature uses',
     ]);
     const removing = await manifest(
       '',
       '',
-      ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE']
+      ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'RECEIVE_BOOT_COMPLETED']
         .map((p) => permission(p, 'tools:node="remove"'))
         .join('') + cappedAt28,
     );
@@ -223,8 +226,8 @@ describe('the release config Gradle embeds', () => {
     serviceHostMarker: 'svc.example',
     inAppHosts: ['login.idp.example'],
   };
-  const embedded = (settings: object) =>
-    JSON.stringify({ name: 'Tolvane', extra: { tolvane: settings } });
+  const embedded = (settings: object, release: unknown = true) =>
+    JSON.stringify({ name: 'Tolvane', extra: { tolvane: settings, release } });
 
   it('holds when the APK carries what the release was given', () => {
     expect(checkEmbeddedConfig(embedded(given), given, STAND_IN_KEY)).toEqual([]);
@@ -236,7 +239,8 @@ describe('the release config Gradle embeds', () => {
       serverUrls: ['http://127.0.0.1:8790/s1/mobile', ...given.serverUrls.slice(1)],
       apiKey: STAND_IN_KEY,
     };
-    expect(checkEmbeddedConfig(embedded(standIn), given, STAND_IN_KEY)).toEqual([
+    expect(checkEmbeddedConfig(embedded(standIn, false), given, STAND_IN_KEY)).toEqual([
+      'the embedded app config is not marked a release (its log would keep the secrets)',
       'server 1 is embedded as http://127.0.0.1:8790/s1/mobile (not https)',
       'server 1 is embedded as http://127.0.0.1:8790/s1/mobile (loopback)',
       "the embedded key is the local stand-in's",
