@@ -6,6 +6,7 @@ import type * as BuildConfigModule from './src/config/build_config';
 import type * as GoogleServicesModule from './src/config/google_services';
 import type * as OtherAppsModule from './src/navigation/other_apps';
 import type * as ThemeModule from './src/theme';
+import type * as VersionCodeModule from './src/config/version_code';
 
 // Expo's config loader compiles this file only, not what it imports; tsx compiles the rest.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -21,10 +22,12 @@ const { appLinkIntentFilters } = load<typeof AppLinksModule>('./src/config/app_l
 const { OTHER_APP_SCHEMES } = load<typeof OtherAppsModule>('./src/navigation/other_apps.ts');
 const { ANDROID_PACKAGE } = load<typeof AndroidPackageModule>('./src/config/android_package.ts');
 const { colors } = load<typeof ThemeModule>('./src/theme.ts');
+const { resolveVersionCode } = load<typeof VersionCodeModule>('./src/config/version_code.ts');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Read and checked once; the links and the app's own settings come from the same values.
   const build = resolveBuildConfig(process.env);
+  const versionCode = resolveVersionCode(process.env);
   return {
     ...config,
     name: 'Tolvane',
@@ -37,6 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     primaryColor: '#BD751B',
     android: {
       package: ANDROID_PACKAGE,
+      // Left out for EAS builds, which set it themselves.
+      ...(versionCode === undefined ? {} : { versionCode }),
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: '#327DBE',

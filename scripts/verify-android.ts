@@ -36,8 +36,15 @@ import {
   checkReleaseProjectPasses,
   checkStaleProjectRefused,
   checkUnusedPermissions,
+  checkVersionCode,
 } from './android/release_checks';
-import { gradleConfigStep, LEFT_OUT, releaseGateRun, releaseSettings } from './android/release_run';
+import {
+  gradleConfigStep,
+  LEFT_OUT,
+  RELEASE_VERSION_CODE,
+  releaseGateRun,
+  releaseSettings,
+} from './android/release_run';
 import { ANDROID_PACKAGE } from '../src/config/android_package';
 import { resolveBuildConfig, STAND_IN_API_KEY } from '../src/config/build_config';
 import { expo, PROJECT_ROOT } from './lib/expo';
@@ -76,6 +83,10 @@ async function verify(copy: string): Promise<Outcome[]> {
   console.log('  prebuild done (release settings)');
   const project = await readPrebuiltProject(copy);
   record('release check before every release task', checkReleaseGateHook(project.appGradle));
+  record(
+    'version code from TOLVANE_VERSION_CODE',
+    checkVersionCode(project.appGradle, RELEASE_VERSION_CODE),
+  );
   record(
     "release check passes the release's prebuild",
     checkReleaseProjectPasses(await releaseGateRun(copy, release)),

@@ -259,3 +259,11 @@ export function checkStaleProjectRefused(run: ConfigRun): string[] {
 export function checkReleaseProjectPasses(run: ConfigRun): string[] {
   return run.ok ? [] : [`the release check refused the release's own prebuild:\n${run.output}`];
 }
+
+/** A local build's version code is the one its setting gave. */
+export function checkVersionCode(appGradle: string, expected: number): string[] {
+  const found = /\bversionCode\s+(\d+)/.exec(withoutComments(appGradle))?.[1];
+  return found === String(expected)
+    ? []
+    : [`app/build.gradle has versionCode ${found ?? 'unset'}, not the setting's ${expected}`];
+}

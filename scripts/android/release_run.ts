@@ -13,6 +13,9 @@ import type { ConfigRun } from './release_checks';
 
 const RELEASE_PROJECT = 'tolvane-release-check';
 
+/** The local release's version code, which its build.gradle must carry. */
+export const RELEASE_VERSION_CODE = 27;
+
 /** A google-services.json of the shape the Firebase console gives, for no real project. */
 function googleServices(androidPackage: string): string {
   const apiKey = `AIza${randomBytes(27).toString('base64url').slice(0, 35)}`;
@@ -58,6 +61,7 @@ export async function releaseSettings(dir: string, androidPackage: string): Prom
     TOLVANE_SERVICE_HOST_MARKER: 'tolvane.example',
     TOLVANE_IN_APP_HOSTS: 'login.partner.example',
     TOLVANE_GOOGLE_SERVICES_FILE: googleServicesFile,
+    TOLVANE_VERSION_CODE: String(RELEASE_VERSION_CODE),
   };
   SAMPLE_SERVERS.forEach((url, i) => (env[`TOLVANE_SERVER_${i + 1}`] = url));
   return env;

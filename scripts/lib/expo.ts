@@ -36,7 +36,10 @@ const offline = (): Env => ({ EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1'
 export function buildSettingsUnset(): Env {
   return Object.fromEntries(
     Object.keys(process.env)
-      .filter((name) => name.startsWith('TOLVANE_') || name === 'EAS_BUILD_PROFILE')
+      .filter(
+        (name) =>
+          name.startsWith('TOLVANE_') || name === 'EAS_BUILD_PROFILE' || name === 'EAS_BUILD',
+      )
       .map((name) => [name, undefined]),
   );
 }
