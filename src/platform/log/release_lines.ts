@@ -13,10 +13,12 @@ export type Field = { form: string; mask?: (value: string) => string };
 export const field = {
   /** A push token; "null" (the push service gave none) is no secret. */
   token: { form: '[^\\s,]*', mask: (value) => (value === 'null' ? value : MASK) },
-  /** A member's name: everything up to what follows it, whatever it holds. */
+  /** A member's name: as much as it can take, so one with a separator in it stays masked whole. */
   user: { form: '[\\s\\S]*', mask: () => MASK },
   /** A token request's command: savetoken, removetoken. */
   command: { form: '\\w+' },
+  /** Any other text, kept: as little as lets the rest of the value match. */
+  text: { form: '[\\s\\S]*?' },
   /** A failure as the log writes it (errorText): its name, then its message. */
   failure: { form: '[A-Z][\\w$]*: [\\s\\S]*' },
 } satisfies Record<string, Field>;
