@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/theme';
+import { useScaledStyles } from '#/platform/font_scale/use_scaled_styles';
+import { TOUCH_TARGET, colors, onAccentLabel } from '#/theme';
 
 export const RETRY_LABEL = 'إعادة المحاولة - Retry';
 
@@ -20,32 +21,44 @@ export function ErrorScreen({
   retrying?: boolean;
   onRetry: () => void;
 }) {
+  const text = useScaledStyles(textStyles);
   return (
-    <View style={styles.screen} testID="error-screen" accessibilityRole="alert">
-      <View style={styles.badge}>
-        <Text style={styles.badgeMark}>!</Text>
+    <View style={styles.screen} testID="error-screen" role="alert">
+      {/* An icon, not text: it keeps its size and says nothing the title does not. */}
+      <View style={styles.badge} aria-hidden>
+        <Text style={styles.badgeMark} allowFontScaling={false}>
+          !
+        </Text>
       </View>
-      <Text style={styles.title} testID="error-title">
+      <Text style={text.title} testID="error-title" role="heading">
         {title}
       </Text>
       {detail !== undefined && (
-        <Text style={styles.host} testID="error-host">
+        <Text style={text.host} testID="error-host">
           {detail}
         </Text>
       )}
       <Pressable
         onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityState={{ busy: retrying }}
+        role="button"
+        // Named outright: Android adds "busy" to a button's name, and would read it alone.
+        aria-label={RETRY_LABEL}
+        aria-busy={retrying}
         testID="error-retry"
         android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
         style={styles.button}
       >
-        <Text style={styles.buttonLabel}>{RETRY_LABEL}</Text>
+        <Text style={text.buttonLabel}>{RETRY_LABEL}</Text>
       </Pressable>
     </View>
   );
 }
+
+const textStyles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '600', color: '#1D2430', textAlign: 'center' },
+  host: { fontSize: 14, color: '#667085', marginTop: 8, textAlign: 'center' },
+  buttonLabel: { ...onAccentLabel, textAlign: 'center' },
+});
 
 const styles = StyleSheet.create({
   screen: {
@@ -65,14 +78,13 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   badgeMark: { color: colors.appBar, fontSize: 30, fontWeight: '700' },
-  title: { fontSize: 18, fontWeight: '600', color: '#1D2430', textAlign: 'center' },
-  host: { fontSize: 14, color: '#667085', marginTop: 8, textAlign: 'center' },
   button: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     marginTop: 28,
     backgroundColor: colors.appBar,
     borderRadius: 4,
     paddingHorizontal: 24,
-    paddingVertical: 12,
+    paddingVertical: 8,
   },
-  buttonLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });

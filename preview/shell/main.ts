@@ -9,6 +9,7 @@ import {
 } from '../../src/platform/preview_shell';
 
 import { AppFrame } from './app_frame';
+import { FontScaleSetting } from './font_scale';
 import { ShellKeyboard } from './keyboard';
 import { LogPanel } from './log_panel';
 import { NotificationPermissionSwitch } from './notification_permission';
@@ -25,11 +26,15 @@ function byId<T extends HTMLElement>(id: string): T {
 const logPanel = new LogPanel(byId('log'));
 const bars = new SystemBars(byId('screen'));
 const keyboard = new ShellKeyboard(byId('keyboard'), bars);
+const fontScale = new FontScaleSetting(byId('font-scale'), (note) => logPanel.mark(note));
 const app = new AppFrame(
   byId('display'),
   byId('closed'),
   () => logPanel.mark('Tolvane started'),
-  () => keyboard.reset(),
+  () => {
+    keyboard.reset();
+    fontScale.endRegistrations();
+  },
 );
 const permission = new NotificationPermissionSwitch(byId('notification-permission'), (note) =>
   logPanel.mark(note),
@@ -143,6 +148,8 @@ const shell = {
   },
   keyboardHeight: () => keyboard.height(),
   onKeyboardHeight: (handler) => keyboard.handlers.add(handler),
+  fontScale: () => fontScale.scale(),
+  onFontScale: (handler) => fontScale.onChange(handler),
 } satisfies PreviewShell;
 
 (window as unknown as Record<string, PreviewShell>)[PREVIEW_SHELL_GLOBAL] = shell;

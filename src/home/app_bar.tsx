@@ -1,29 +1,46 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '#/theme';
+import { TOUCH_TARGET, colors } from '#/theme';
 
 export const TOOLBAR_HEIGHT = 56;
+export const MENU_LABEL = 'المزيد من الخيارات - More options';
 
 const logo = require('../../images/logo.png');
 
 /** The blue bar: logo in the middle, the menu button at the end. */
-export const AppBar = memo(function AppBar({ onMenu }: { onMenu: () => void }) {
+export const AppBar = memo(function AppBar({
+  onMenu,
+  importantForAccessibility,
+}: {
+  onMenu: () => void;
+  /** Hidden from TalkBack while a sheet is over it. */
+  importantForAccessibility?: ViewProps['importantForAccessibility'];
+}) {
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: top, height: TOOLBAR_HEIGHT + top }]} testID="app-bar">
+    <View
+      style={[styles.bar, { paddingTop: top, height: TOOLBAR_HEIGHT + top }]}
+      testID="app-bar"
+      importantForAccessibility={importantForAccessibility}
+    >
       <View style={styles.side} />
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Tolvane" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        role="img"
+        aria-label="Tolvane"
+      />
       <View style={[styles.side, styles.end]}>
         <Pressable
           onPress={onMenu}
-          accessibilityRole="button"
-          accessibilityLabel="More"
+          role="button"
+          aria-label={MENU_LABEL}
           testID="menu-button"
           android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true, radius: 22 }}
           style={styles.menu}
-          hitSlop={8}
         >
           <MoreIcon />
         </Pressable>
@@ -35,13 +52,15 @@ export const AppBar = memo(function AppBar({ onMenu }: { onMenu: () => void }) {
 /** Three vertical dots, drawn rather than taken from an icon font. */
 function MoreIcon() {
   return (
-    <View style={styles.more}>
+    <View style={styles.more} aria-hidden>
       <View style={styles.dot} />
       <View style={styles.dot} />
       <View style={styles.dot} />
     </View>
   );
 }
+
+const ICON_WIDTH = 24;
 
 const styles = StyleSheet.create({
   bar: {
@@ -50,9 +69,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   side: { width: 56, height: TOOLBAR_HEIGHT, justifyContent: 'center' },
-  end: { alignItems: 'flex-end', paddingEnd: 16 },
+  // The button is wider than its icon: the icon still ends 16 from the bar's end.
+  end: { alignItems: 'flex-end', paddingEnd: 16 - (TOUCH_TARGET - ICON_WIDTH) / 2 },
   logo: { flex: 1, height: TOOLBAR_HEIGHT - 16 },
-  menu: { width: 24, height: 40, alignItems: 'center', justifyContent: 'center' },
+  menu: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   more: { height: 18, justifyContent: 'space-between', alignItems: 'center' },
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: '#FFFFFF' },
 });

@@ -40,11 +40,19 @@ export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps
   }, [state, sheets]);
 
   const address = state.currentAddress;
+  // TalkBack stays in an open sheet, as in a dialog (a browser has the sheet's aria-modal).
+  const under = useSyncExternalStore(sheets.subscribe, sheets.current)
+    ? 'no-hide-descendants'
+    : 'auto';
   return (
     <KeyboardHost>
       <View style={styles.screen}>
-        <AppBar onMenu={openOptions} />
-        <View style={[styles.body, { width, height }]} testID="home-body">
+        <AppBar onMenu={openOptions} importantForAccessibility={under} />
+        <View
+          style={[styles.body, { width, height }]}
+          testID="home-body"
+          importantForAccessibility={under}
+        >
           {state.serverLoaded && address !== undefined && (
             <HomeWebView
               deps={homeDeps}

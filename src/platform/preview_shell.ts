@@ -64,6 +64,9 @@ export interface PreviewShell {
   /** How far the keyboard's top edge is above the frame's bottom edge; 0 while it is closed. */
   keyboardHeight(): number;
   onKeyboardHeight(handler: (height: number) => void): Unsubscribe;
+  /** The phone's font size setting, 1 for the default size. */
+  fontScale(): number;
+  onFontScale(handler: (scale: number) => void): Unsubscribe;
 }
 
 export const PREVIEW_SHELL_GLOBAL = 'tolvanePreviewShell';

@@ -79,6 +79,7 @@ export function ModalBottomSheet({
   closing,
   onDismiss,
   onClosed,
+  label,
   header,
   children,
 }: ModalBottomSheetProps) {
@@ -105,7 +106,12 @@ export function ModalBottomSheet({
     transitionTimingFunction: 'ease-out',
   };
   return (
-    <View style={[styles.layer, closing && styles.inert]}>
+    <View
+      style={[styles.layer, closing && styles.inert]}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+    >
       <View
         style={[
           styles.barrier,

@@ -7,6 +7,8 @@ export type ModalBottomSheetProps = {
   /** A tap outside the sheet or a drag down. */
   onDismiss(): void;
   onClosed(): void;
+  /** What a screen reader names the sheet by. */
+  label: string;
   /** Stays at the sheet's top, in sight, while the rest scrolls. */
   header?: ReactNode;
   children: ReactNode;

@@ -1,9 +1,10 @@
 import { Fragment, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { Server } from '#/server';
 import type { ToastPort } from '#/platform/toast/types';
-import { colors } from '#/theme';
+import { useScaledStyles } from '#/platform/font_scale/use_scaled_styles';
+import { TOUCH_TARGET, colors, onAccentLabel } from '#/theme';
 
 import { ModalBottomSheet } from './modal_bottom_sheet';
 import {
@@ -15,6 +16,9 @@ import {
 
 export const SHEET_TITLE = 'اختر السيرفر - Select server';
 export const CONFIRM_LABEL = 'تأكيد';
+export const CUSTOM_ADDRESS_LABEL = 'العنوان المخصص - Custom address';
+
+const TITLE_ID = 'servers-sheet-title';
 
 export type ServersSheetProps = ServersSheetInputs & {
   toast: ToastPort;
@@ -32,6 +36,7 @@ export function ServersSheet(props: ServersSheetProps) {
     () => new _ServersSheetState(props, { toast: props.toast, close: props.onClose }),
   );
   useSyncExternalStore(state.subscribe, state.snapshot);
+  const text = useScaledStyles(textStyles);
 
   // No text in it is selectable: in a browser a selection would cut a drag short.
   return (
@@ -39,31 +44,36 @@ export function ServersSheet(props: ServersSheetProps) {
       closing={props.closing ?? false}
       onDismiss={() => props.onClose(undefined)}
       onClosed={() => props.onClosed?.()}
+      label={SHEET_TITLE}
       header={
-        <Text style={styles.title} selectable={false}>
+        <Text style={text.title} selectable={false} role="heading" nativeID={TITLE_ID}>
           {SHEET_TITLE}
         </Text>
       }
     >
       <View style={styles.content}>
-        {Server.values.map((server, index) => (
-          <Fragment key={server.name}>
-            {index > 0 && <View style={styles.separator} testID="row-separator" />}
-            <ServerRow
-              server={server}
-              selected={server === state.selectedServer}
-              onPress={() => state.onRowTap(server)}
-            />
-          </Fragment>
-        ))}
+        <View role="radiogroup" aria-labelledby={TITLE_ID}>
+          {Server.values.map((server, index) => (
+            <Fragment key={server.name}>
+              {index > 0 && <View style={styles.separator} testID="row-separator" />}
+              <ServerRow
+                server={server}
+                selected={server === state.selectedServer}
+                labelStyle={text.label}
+                onPress={() => state.onRowTap(server)}
+              />
+            </Fragment>
+          ))}
+        </View>
         {state.showsCustomAddress && (
           <View style={styles.customRow}>
-            <Text style={styles.prefix} selectable={false}>
+            <Text style={text.prefix} selectable={false}>
               {CUSTOM_PREFIX}
             </Text>
             <TextInput
               testID="custom-address"
-              style={styles.field}
+              aria-label={CUSTOM_ADDRESS_LABEL}
+              style={[styles.field, text.field]}
               defaultValue={state.customText ?? ''}
               onChangeText={(text) => state.onCustomTextChanged(text)}
               autoCapitalize="none"
@@ -76,10 +86,10 @@ export function ServersSheet(props: ServersSheetProps) {
         <Pressable
           style={styles.confirm}
           onPress={() => state.onConfirm()}
-          accessibilityRole="button"
+          role="button"
           testID="confirm"
         >
-          <Text style={styles.confirmLabel} numberOfLines={1} selectable={false}>
+          <Text style={text.confirmLabel} numberOfLines={1} selectable={false}>
             {CONFIRM_LABEL}
           </Text>
         </Pressable>
@@ -91,21 +101,23 @@ export function ServersSheet(props: ServersSheetProps) {
 function ServerRow({
   server,
   selected,
+  labelStyle,
   onPress,
 }: {
   server: Server;
   selected: boolean;
+  labelStyle: TextStyle;
   onPress(): void;
 }) {
   return (
     <Pressable
       style={styles.row}
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-checked={selected}
       testID={`server-row-${server.name}`}
     >
-      <Text style={styles.label} selectable={false}>
+      <Text style={labelStyle} selectable={false}>
         {server.label}
       </Text>
       {selected && <CheckMark />}
@@ -116,14 +128,14 @@ function ServerRow({
 /** A filled circle with a tick; drawn, since no icon font ships with the app. */
 function CheckMark() {
   return (
-    <View style={styles.check} testID="check-mark">
+    <View style={styles.check} testID="check-mark" aria-hidden>
       <View style={styles.tick} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 16 },
+// Drawn at the phone's font size; the rows, the field and the button grow with their texts.
+const textStyles = StyleSheet.create({
   title: {
     fontWeight: 'bold',
     fontSize: 18,
@@ -131,9 +143,16 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 16,
   },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 12 },
   // Left as in the app's left-to-right layout, whatever script the label starts with.
   label: { flex: 1, fontSize: 16, textAlign: 'left' },
+  prefix: { fontSize: 16, color: '#555555' },
+  field: { fontSize: 16 },
+  confirmLabel: onAccentLabel,
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET, paddingVertical: 12 },
   separator: { height: 1, backgroundColor: '#E0E0E0' },
   check: {
     width: 24,
@@ -153,23 +172,21 @@ const styles = StyleSheet.create({
     borderColor: '#FFFFFF',
     transform: [{ rotate: '45deg' }],
   },
-  customRow: { flexDirection: 'row', alignItems: 'center', height: 40, marginTop: 8 },
-  prefix: { fontSize: 16, color: '#555555' },
+  customRow: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET, marginTop: 8 },
   field: {
     flex: 1,
-    height: 40,
-    fontSize: 16,
+    minHeight: TOUCH_TARGET,
     paddingVertical: 0,
     paddingHorizontal: 4,
     borderBottomWidth: 1,
     borderBottomColor: '#BDBDBD',
   },
   confirm: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 4,
     marginTop: 16,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmLabel: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
 });

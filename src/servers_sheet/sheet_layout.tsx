@@ -66,13 +66,16 @@ export function useEndInViewWithKeyboard(scrollToEnd: () => void) {
   }, [keyboard, scrollToEnd]);
 }
 
+export const DISMISS_LABEL = 'إغلاق - Close';
+
 /** The dimmed screen around the sheet: a tap on it dismisses the sheet. */
 export function DismissArea({ onDismiss }: { onDismiss(): void }) {
   return (
     <Pressable
       style={StyleSheet.absoluteFill}
       onPress={onDismiss}
-      accessibilityLabel="Close"
+      role="button"
+      aria-label={DISMISS_LABEL}
       testID="sheet-barrier"
     />
   );

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useScaledStyles } from '../font_scale/use_scaled_styles';
 import { useBottomInset } from '../keyboard/bottom_inset';
 import { ChangeListeners } from '#/lib/change_listeners';
 
@@ -35,16 +36,22 @@ export function ToastOverlayHost() {
   const shown = useSyncExternalStore(toastOverlay.subscribe, toastOverlay.current);
   // Above the navigation bar and the keyboard, and drawn after the sheet: above it too.
   const bottom = useBottomInset();
-  if (!shown) return null;
+  const text = useScaledStyles(textStyles);
+  // The layer stays while no toast shows: a screen reader announces what a live region it
+  // already knows gets, as it does Android's own toasts.
   return (
     <View
       pointerEvents="none"
       style={[styles.layer, { paddingBottom: bottom + 48 }]}
       testID="toast-layer"
+      role="status"
+      aria-live="polite"
     >
-      <View style={styles.toast} testID="toast">
-        <Text style={styles.text}>{shown.message}</Text>
-      </View>
+      {shown && (
+        <View style={styles.toast} testID="toast">
+          <Text style={text.text}>{shown.message}</Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -66,5 +73,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginHorizontal: 24,
   },
+});
+
+const textStyles = StyleSheet.create({
   text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
 });

@@ -1,0 +1,27 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import type { TextStyle } from 'react-native';
+
+import { fontScale } from '#/platform/font_scale';
+
+type Styles = Record<string, object>;
+
+/** The text sizes (and line heights) of `styles` times `factor`; everything else as it is. */
+export function scaledStyles<T extends Styles>(styles: T, factor: number): T {
+  if (factor === 1) return styles;
+  const scaled: Styles = {};
+  for (const [name, style] of Object.entries(styles)) {
+    const { fontSize, lineHeight } = style as TextStyle;
+    scaled[name] = {
+      ...style,
+      ...(fontSize !== undefined && { fontSize: fontSize * factor }),
+      ...(lineHeight !== undefined && { lineHeight: lineHeight * factor }),
+    };
+  }
+  return scaled as T;
+}
+
+/** `styles` with the phone's font size applied, redrawing the caller when it changes. */
+export function useScaledStyles<T extends Styles>(styles: T): T {
+  const factor = useSyncExternalStore(fontScale.subscribe, fontScale.factor);
+  return useMemo(() => scaledStyles(styles, factor), [styles, factor]);
+}
