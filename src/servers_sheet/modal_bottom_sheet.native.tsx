@@ -84,12 +84,7 @@ export function ModalBottomSheet({
   }, [closing, motion]);
 
   return (
-    <Animated.View
-      style={styles.layer}
-      pointerEvents={closing ? 'none' : 'auto'}
-      // TalkBack reads the sheet's own heading; the screen under it is hidden while it is open.
-      aria-modal
-    >
+    <Animated.View style={styles.layer} pointerEvents={closing ? 'none' : 'auto'}>
       <Animated.View style={[styles.barrier, { opacity: motion.barrierOpacity }]}>
         <DismissArea onDismiss={onDismiss} />
       </Animated.View>

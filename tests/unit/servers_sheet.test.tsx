@@ -30,8 +30,17 @@ function open(inputs: Partial<ServersSheetInputs> = {}) {
 
 const row = (server: Server) => screen.getByTestId(`server-row-${server.name}`);
 const tap = (server: Server) => fireEvent.press(row(server));
-const checkedRows = () =>
-  Server.values.filter((server) => within(row(server)).queryByTestId('check-mark'));
+/** The rows with the check mark, which must be the rows a screen reader calls checked. */
+const checkedRows = () => {
+  const marked = Server.values.filter((server) =>
+    within(row(server)).queryByTestId('check-mark', { includeHiddenElements: true }),
+  );
+  const checked = screen
+    .getAllByRole('radio', { checked: true })
+    .map((element) => element.props.testID);
+  expect(checked).toEqual(marked.map((server) => `server-row-${server.name}`));
+  return marked;
+};
 const field = () => screen.queryByTestId('custom-address');
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('custom-address'), text);
 const confirm = () => fireEvent.press(screen.getByText('تأكيد'));
@@ -61,14 +70,17 @@ describe('server picker sheet', () => {
       'مخصص - Custom',
     ]);
     expect(checkedRows()).toEqual([Server.track3]);
-    expect(screen.getAllByTestId('check-mark')).toHaveLength(1);
+    expect(screen.getAllByTestId('check-mark', { includeHiddenElements: true })).toHaveLength(1);
     expect(field()).toBeNull();
     expect(screen.getByTestId('sheet')).toHaveStyle({
       backgroundColor: '#FFFFFF',
       borderTopLeftRadius: 15,
       borderTopRightRadius: 15,
     });
-    expect(screen.getByTestId('confirm')).toHaveStyle({ height: 50, backgroundColor: '#327DBE' });
+    expect(screen.getByTestId('confirm')).toHaveStyle({
+      minHeight: 50,
+      backgroundColor: '#327DBE',
+    });
   });
 
   it('moves the check mark with taps and shows the custom address only for custom, keeping what was typed', () => {
