@@ -1,0 +1,234 @@
+import path from 'node:path';
+
+import type { Frame, Page } from 'playwright-core';
+
+import {
+  appFrame,
+  eventually,
+  expectSitePage,
+  openPreview,
+  previewPerTest,
+  siteFrame,
+} from './harness';
+
+const preview = previewPerTest();
+
+const WEB_VIEW = 'iframe[title="web view"]';
+const AXE = require.resolve('axe-core/axe.min.js');
+// The preview's CSS pixels are the phone's dp.
+const TOUCH_TARGET = 48;
+const SCREEN_WIDTH = 390;
+
+// `TOLVANE_SCREENSHOTS=docs npx jest --config jest.browser.config.js accessibility` redraws the
+// README's picture.
+async function picture(page: Page, name: string) {
+  const dir = process.env.TOLVANE_SCREENSHOTS;
+  if (dir) await page.locator('#phone').screenshot({ path: path.join(dir, `preview-${name}.png`) });
+}
+
+async function appDocument(page: Page): Promise<Frame> {
+  const handle = await page.locator('#app-frame').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('The app is not running');
+  return frame;
+}
+
+type Violation = { id: string; impact: string | null; nodes: string[] };
+
+/** axe-core's serious and critical findings on the app's own screen, the site left out. */
+async function seriousViolations(page: Page): Promise<Violation[]> {
+  const frame = await appDocument(page);
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ path: AXE });
+  return frame.evaluate(async (exclude) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const { violations } = await axe.run({ exclude: [[exclude]] }, { resultTypes: ['violations'] });
+    return violations
+      .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+      .map(({ id, impact, nodes }) => ({
+        id,
+        impact: impact ?? null,
+        nodes: nodes.map((node) => node.html.slice(0, 120)),
+      }));
+  }, WEB_VIEW);
+}
+
+type Control = { name: string; width: number; height: number };
+
+/** Every control shown on the app's own screen, with its size. */
+async function controls(page: Page): Promise<Control[]> {
+  return (await appDocument(page)).evaluate(() =>
+    [...document.querySelectorAll('button, input, [role="button"], [role="radio"]')].flatMap(
+      (element) => {
+        const { width, height } = element.getBoundingClientRect();
+        if (width === 0 || height === 0) return [];
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+        return [{ name: name || element.outerHTML.slice(0, 80), width, height }];
+      },
+    ),
+  );
+}
+
+async function expectUsable(page: Page): Promise<void> {
+  expect(await seriousViolations(page)).toEqual([]);
+  for (const control of await controls(page)) {
+    expect(control).toEqual({
+      ...control,
+      width: expect.toBeWithin(TOUCH_TARGET, Infinity),
+      height: expect.toBeWithin(TOUCH_TARGET, Infinity),
+    });
+  }
+}
+
+expect.extend({
+  toBeWithin(received: number, floor: number, ceiling: number) {
+    const pass = received >= floor && received <= ceiling;
+    return { pass, message: () => `expected ${received} to be within [${floor}, ${ceiling}]` };
+  },
+});
+declare module 'expect' {
+  interface AsymmetricMatchers {
+    toBeWithin(floor: number, ceiling: number): void;
+  }
+}
+
+type TextBox = {
+  text: string;
+  fontSize: number;
+  left: number;
+  right: number;
+  overflows: boolean;
+};
+
+/** The texts inside `selector` of the app's screen: where they lie and whether they are cut. */
+async function texts(page: Page, selector: string): Promise<TextBox[]> {
+  return (await appDocument(page)).evaluate((root) => {
+    const boxes: TextBox[] = [];
+    const scope = document.querySelector(root);
+    const walker = document.createTreeWalker(scope ?? document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !node.textContent?.trim()) continue;
+      const { left, right } = element.getBoundingClientRect();
+      boxes.push({
+        text: node.textContent,
+        fontSize: parseFloat(getComputedStyle(element).fontSize),
+        left,
+        right,
+        overflows:
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1,
+      });
+    }
+    return boxes;
+  }, selector);
+}
+
+/** Each text as big as asked, whole: not cut and inside the screen's width. */
+async function expectWholeTexts(page: Page, selector: string, scale: number, sizes: number[]) {
+  const found = await texts(page, selector);
+  expect(found.map(({ fontSize }) => fontSize / scale).sort()).toEqual(
+    expect.arrayContaining(sizes),
+  );
+  for (const box of found) {
+    expect(box).toEqual({
+      ...box,
+      overflows: false,
+      left: expect.toBeWithin(0, SCREEN_WIDTH),
+      right: expect.toBeWithin(0, SCREEN_WIDTH),
+    });
+  }
+}
+
+const setFontScale = (page: Page, scale: number) =>
+  page.locator('#font-scale').selectOption(String(scale));
+
+describe("the app's own screens, for TalkBack and large text", () => {
+  it('home, the sheet and the custom address: no serious finding, named controls of 48 dp', async () => {
+    const { page } = await openPreview(preview());
+    await expectUsable(page);
+    const app = appFrame(page);
+    await expect(
+      app.getByRole('button', { name: 'المزيد من الخيارات - More options' }).count(),
+    ).resolves.toBe(1);
+
+    await app.locator('[data-testid="menu-button"]').click();
+    const dialog = app.getByRole('dialog', { name: 'اختر السيرفر - Select server' });
+    await dialog.waitFor();
+    await expect(
+      dialog.getByRole('heading', { name: 'اختر السيرفر - Select server' }).count(),
+    ).resolves.toBe(1);
+    const radios = dialog.getByRole('radiogroup', { name: 'اختر السيرفر - Select server' });
+    await expect(radios.getByRole('radio', { checked: true }).allTextContents()).resolves.toEqual([
+      'سيرفر 1 - Server 1',
+    ]);
+    await expectUsable(page);
+
+    await app.locator('[data-testid="server-row-custom"]').click();
+    await expect(radios.getByRole('radio', { checked: true }).allTextContents()).resolves.toEqual([
+      'مخصص - Custom',
+    ]);
+    await dialog.getByRole('textbox', { name: 'العنوان المخصص - Custom address' }).waitFor();
+    await expectUsable(page);
+  });
+
+  it('the error screen and the dialog: no serious finding', async () => {
+    const { page, standIn } = await openPreview(preview());
+    standIn.faults.set('s1', { down: true });
+    await siteFrame(page).locator('#signin-link').click();
+    const app = appFrame(page);
+    await app.locator('[data-testid="error-screen"]').waitFor();
+    await expectUsable(page);
+
+    const retry = app.getByRole('button', { name: 'إعادة المحاولة - Retry' });
+    await expect(retry.getAttribute('aria-busy')).resolves.toBe('false');
+    standIn.faults.clear('s1');
+    await retry.click();
+    await expectSitePage(page, 1, '/signin');
+    await page.locator('#notification-permission').selectOption('blocked');
+    // On the sign-in page already.
+    const site = siteFrame(page);
+    await site.locator('#username').fill('ana');
+    await site.locator('#password').fill('secret');
+    await site.locator('#signin-submit').click();
+    await app
+      .getByRole('alertdialog', { name: 'الإشعارات متوقفة - Notifications are off' })
+      .waitFor();
+    await expectUsable(page);
+  });
+
+  it('at 200 % font size keeps the sheet, the error screen and the toast whole and usable', async () => {
+    const { page, standIn } = await openPreview(preview());
+    await setFontScale(page, 2);
+    const app = appFrame(page);
+    await app.locator('[data-testid="menu-button"]').click();
+    await app.locator('[data-testid="server-row-custom"]').click();
+    await app.locator('[data-testid="sheet"]').waitFor();
+    await expectWholeTexts(page, '[data-testid="sheet"]', 2, [16, 18, 19]);
+    // The column scrolls: the last row, the field and the button can each be brought in sight.
+    for (const id of ['server-row-custom', 'custom-address', 'confirm']) {
+      const control = app.locator(`[data-testid="${id}"]`);
+      await control.scrollIntoViewIfNeeded();
+      await expect(control.isVisible()).resolves.toBe(true);
+    }
+    await expectUsable(page);
+    await picture(page, 'font-scale-sheet');
+
+    // A failed check's toast, at the same size.
+    await app.locator('[data-testid="custom-address"]').fill('host:abc');
+    await app.locator('[data-testid="confirm"]').click();
+    await app.locator('[data-testid="toast"]').waitFor();
+    await expectWholeTexts(page, '[data-testid="toast"]', 2, [16]);
+
+    await app.locator('[data-testid="sheet-barrier"]').click({ position: { x: 100, y: 30 } });
+    await app.locator('[data-testid="sheet"]').waitFor({ state: 'detached' });
+    standIn.faults.set('s1', { down: true });
+    await siteFrame(page).locator('#signin-link').click();
+    await app.locator('[data-testid="error-screen"]').waitFor();
+    await expectWholeTexts(page, '[data-testid="error-screen"]', 2, [14, 18, 19]);
+    await expectUsable(page);
+
+    // Back to the default size at once, as the phone's setting does.
+    await setFontScale(page, 1);
+    await expectWholeTexts(page, '[data-testid="error-screen"]', 1, [14, 18, 19]);
+  });
+});
