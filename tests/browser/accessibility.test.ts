@@ -4,7 +4,6 @@ import type { Frame, Page } from 'playwright-core';
 
 import {
   appFrame,
-  eventually,
   expectSitePage,
   openPreview,
   previewPerTest,
@@ -70,25 +69,10 @@ async function controls(page: Page): Promise<Control[]> {
 
 async function expectUsable(page: Page): Promise<void> {
   expect(await seriousViolations(page)).toEqual([]);
-  for (const control of await controls(page)) {
-    expect(control).toEqual({
-      ...control,
-      width: expect.toBeWithin(TOUCH_TARGET, Infinity),
-      height: expect.toBeWithin(TOUCH_TARGET, Infinity),
-    });
-  }
-}
-
-expect.extend({
-  toBeWithin(received: number, floor: number, ceiling: number) {
-    const pass = received >= floor && received <= ceiling;
-    return { pass, message: () => `expected ${received} to be within [${floor}, ${ceiling}]` };
-  },
-});
-declare module 'expect' {
-  interface AsymmetricMatchers {
-    toBeWithin(floor: number, ceiling: number): void;
-  }
+  const small = (await controls(page)).filter(
+    ({ width, height }) => width < TOUCH_TARGET || height < TOUCH_TARGET,
+  );
+  expect(small).toEqual([]);
 }
 
 type TextBox = {
@@ -129,14 +113,10 @@ async function expectWholeTexts(page: Page, selector: string, scale: number, siz
   expect(found.map(({ fontSize }) => fontSize / scale).sort()).toEqual(
     expect.arrayContaining(sizes),
   );
-  for (const box of found) {
-    expect(box).toEqual({
-      ...box,
-      overflows: false,
-      left: expect.toBeWithin(0, SCREEN_WIDTH),
-      right: expect.toBeWithin(0, SCREEN_WIDTH),
-    });
-  }
+  const cut = found.filter(
+    ({ overflows, left, right }) => overflows || left < 0 || right > SCREEN_WIDTH,
+  );
+  expect(cut).toEqual([]);
 }
 
 const setFontScale = (page: Page, scale: number) =>
