@@ -175,6 +175,8 @@ const styles = StyleSheet.create({
   customRow: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET, marginTop: 8 },
   field: {
     flex: 1,
+    // A browser's field is as wide as twenty characters of its font unless allowed to shrink.
+    minWidth: 0,
     minHeight: TOUCH_TARGET,
     paddingVertical: 0,
     paddingHorizontal: 4,

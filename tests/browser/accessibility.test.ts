@@ -2,13 +2,7 @@ import path from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
-import {
-  appFrame,
-  expectSitePage,
-  openPreview,
-  previewPerTest,
-  siteFrame,
-} from './harness';
+import { appFrame, expectSitePage, openPreview, previewPerTest, siteFrame } from './harness';
 
 const preview = previewPerTest();
 
@@ -84,10 +78,14 @@ type TextBox = {
 };
 
 /** The texts inside `selector` of the app's screen: where they lie and whether they are cut. */
-async function texts(page: Page, selector: string): Promise<TextBox[]> {
+async function texts(page: Page, selector: string): Promise<{ boxes: TextBox[]; wide: string[] }> {
   return (await appDocument(page)).evaluate((root) => {
     const boxes: TextBox[] = [];
     const scope = document.querySelector(root);
+    // Whatever is wider than its box makes the sheet scroll sideways.
+    const wide = [...(scope?.querySelectorAll('*') ?? [])]
+      .filter((element) => element.scrollWidth > element.clientWidth + 1)
+      .map((element) => element.outerHTML.slice(0, 80));
     const walker = document.createTreeWalker(scope ?? document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
@@ -103,13 +101,14 @@ async function texts(page: Page, selector: string): Promise<TextBox[]> {
           element.scrollHeight > element.clientHeight + 1,
       });
     }
-    return boxes;
+    return { boxes, wide };
   }, selector);
 }
 
 /** Each text as big as asked, whole: not cut and inside the screen's width. */
 async function expectWholeTexts(page: Page, selector: string, scale: number, sizes: number[]) {
-  const found = await texts(page, selector);
+  const { boxes: found, wide } = await texts(page, selector);
+  expect(wide).toEqual([]);
   expect(found.map(({ fontSize }) => fontSize / scale).sort()).toEqual(
     expect.arrayContaining(sizes),
   );
