@@ -1,6 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-
-type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorScreen } from '#/error_screen';
@@ -9,6 +7,8 @@ import { ToastHost, toast } from '#/platform/toast';
 import { FakeStorage } from '../support/fake_storage';
 import { fakeHomeDeps } from '../support/home_deps';
 import { renderHome } from '../support/home_screen';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -37,13 +37,17 @@ function spokenName(element: ReactTestInstance): string {
 /** Every host view that takes a tap. */
 const tappable = () =>
   screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) => typeof node.type === 'string' && typeof node.props.onClick === 'function',
+    (node: ReactTestInstance) =>
+      typeof node.type === 'string' && typeof node.props.onClick === 'function',
   );
 
 describe('what TalkBack reads', () => {
   it('names every tappable control of the home screen and the sheet, with a role', async () => {
     await openSheet();
-    const controls = tappable().map((node: ReactTestInstance) => [node.props.role, spokenName(node)]);
+    const controls = tappable().map((node: ReactTestInstance) => [
+      node.props.role,
+      spokenName(node),
+    ]);
     expect(controls).toEqual(
       expect.arrayContaining([
         ['button', 'المزيد من الخيارات - More options'],
