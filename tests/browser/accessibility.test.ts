@@ -205,6 +205,7 @@ describe("the app's own screens, for TalkBack and large text", () => {
     await app.locator('[data-testid="error-screen"]').waitFor();
     await expectWholeTexts(page, '[data-testid="error-screen"]', 2, [14, 18, 19]);
     await expectUsable(page);
+    await picture(page, 'font-scale-error');
 
     // Back to the default size at once, as the phone's setting does.
     await setFontScale(page, 1);
