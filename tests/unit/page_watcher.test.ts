@@ -213,7 +213,7 @@ describe('token request failures', () => {
     ]);
     expect(urls).toEqual([]);
     expect(state.username).toBe('ali');
-    state.tokenOperations.cancel(() => true);
+    state.registrar.operations.cancel(() => true);
   });
 
   it('reports a refusal (4xx) without a status line, and handles the next page', async () => {

@@ -102,7 +102,7 @@ describe('token requests that fail for a passing reason', () => {
       expect(tries(sent, 'savetoken')).toBe(6);
       expect(foreground.listenerCount).toBe(0);
       expect(jest.getTimerCount()).toBe(0);
-      expect(home.tokenOperations.size).toBe(0);
+      expect(home.registrar.operations.size).toBe(0);
       expect(deps.reportError).not.toHaveBeenCalled();
       // A try that times out is given up on the wire too.
       expect(aborted).toHaveLength(answer === silent ? 6 : 0);
@@ -118,7 +118,7 @@ describe('token requests that fail for a passing reason', () => {
       'Remove token Status --------> 200',
     ]);
     expect(jest.getTimerCount()).toBe(0);
-    expect(home.tokenOperations.size).toBe(0);
+    expect(home.registrar.operations.size).toBe(0);
   });
 
   it('keep the token the push service handed in', async () => {
