@@ -2,11 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { WebViewHost } from '#/platform/web_view';
-import type {
-  PageStartKind,
-  WebViewController,
-  WebViewHostProps,
-} from '#/platform/web_view/types';
+import type { PageStartKind, WebViewController, WebViewHostProps } from '#/platform/web_view/types';
 
 import { ErrorScreen } from '#/error_screen';
 
