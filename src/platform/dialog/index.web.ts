@@ -13,7 +13,7 @@ const BUTTON =
   'border:0;background:none;color:#327DBE;font:500 14px sans-serif;padding:10px 12px;cursor:pointer';
 
 export const dialog = {
-  show({ title, message, actions }) {
+  show({ title, message, actions, onDismiss }) {
     const scrim = document.createElement('div');
     scrim.setAttribute('style', SCRIM);
     scrim.setAttribute('role', 'alertdialog');
@@ -43,7 +43,9 @@ export const dialog = {
     scrim.append(box);
     // A tap beside it closes it, as Android's cancelable dialog does.
     scrim.addEventListener('click', (event) => {
-      if (event.target === scrim) scrim.remove();
+      if (event.target !== scrim) return;
+      scrim.remove();
+      if (onDismiss) reportListenerErrors(onDismiss)();
     });
     document.body.append(scrim);
   },
