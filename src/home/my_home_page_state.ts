@@ -222,13 +222,21 @@ export class _MyHomePageState {
    * Holds `open` until the web view exists, so that it sees the server the screen shows, and
    * until a switch under way has ended. Only the latest page waits; the one it replaces is told.
    */
-  private whenReady(open: () => void, superseded: () => void = () => {}): void {
+  private whenReady(
+    open: () => Promise<void> | void,
+    superseded: (when: string) => void = () => {},
+  ): void {
     if (!this.webViewController) {
       this.pendingPage?.superseded();
-      this.pendingPage = { open: () => this.whenReady(open, superseded), superseded };
+      this.pendingPage = {
+        open: () => this.whenReady(open, superseded),
+        superseded: () => superseded('before the app was ready'),
+      };
       return;
     }
-    this.serverSwitch.whenIdle(open, superseded).catch(this.deps.reportError);
+    this.serverSwitch
+      .whenIdle(open, () => superseded('during a server switch'))
+      .catch(this.deps.reportError);
   }
 
   /**
@@ -266,8 +274,8 @@ export class _MyHomePageState {
    */
   openArrivingLink(url: string): void {
     const log = (what: string) => this.deps.log.print(`Link from another app --------> ${what}`);
-    const superseded = () =>
-      log(`${quote(url)}, not opened: a later page came before the app was ready`);
+    const superseded = (when: string) =>
+      log(`${quote(url)}, not opened: a later page came ${when}`);
     this.whenReady(() => this.openLinkNow(url, log), superseded);
   }
 
