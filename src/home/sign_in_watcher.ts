@@ -62,11 +62,12 @@ export class SignInWatcher {
       if (gate.handedOver) return this.notCounted(page, url, gate.handedOver);
       return onNewSite ? this.signal(page) : undefined;
     }
-    if (kind !== 'new') return undefined;
+    // The handed-over page's own start, whatever the web view calls it (the page shown, loaded
+    // again, may be a reload to it).
     const handedOver = this.handedOver;
     this.handedOver = undefined;
     if (handedOver) return this.notCounted(page, url, handedOver);
-    return this.signal(page);
+    return kind === 'new' ? this.signal(page) : undefined;
   }
 
   /** The app is about to load a page for an outside address: its word does not count. */

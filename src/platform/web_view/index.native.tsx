@@ -31,7 +31,7 @@ export const REFRESH_GIVE_UP_MS = 30_000;
  * A page start's kind: the web view's own flags where its event carries them, otherwise what
  * the view itself was last asked to do (a step back, a reload), otherwise a new page.
  */
-export function pageStartKind(
+function pageStartKind(
   event: { isReload?: unknown; isBackForward?: unknown },
   own: PageStartKind | undefined,
 ): PageStartKind {
