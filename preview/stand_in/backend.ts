@@ -44,5 +44,6 @@ export async function handleBackend(
   const keyMatches = new URLSearchParams(query).get('key') === deps.apiKey;
   const status = fault.status ?? (keyMatches ? 200 : 403);
   record.status = status;
+  if (status === 200) deps.log.took(record);
   send(res, status, status === 200 ? 'ok' : keyMatches ? 'fault' : 'bad key', 'text/plain');
 }

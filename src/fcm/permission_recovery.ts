@@ -39,40 +39,68 @@ function permissionText({ granted, canAskAgain }: NotificationPermission): strin
  * Start-up asks for notifications once; a member who said no (or whose phone said it for them)
  * gets another chance when signing in, the moment they want notices: Android's own question
  * while it may still be asked, otherwise a message, once per sign-in, that leads to the settings.
+ * One question at a time: while one is open, a later sign-in's is that same question.
  */
 export class NotificationPermissionRecovery implements SignInObserver {
   /** The member whose sign-in has been looked at, until the sign-out. */
   private lookedAt: string | undefined;
+  /** A look, Android's question or the message is under way. */
+  private open = false;
 
   constructor(private readonly ports: PermissionRecoveryPorts) {}
 
   signedIn(username: string): void {
     if (this.lookedAt === username) return;
     this.lookedAt = username;
-    this.recover().catch(this.ports.reportError);
+    if (this.open) return;
+    this.open = true;
+    this.recover().then(
+      (shown) => {
+        if (!shown) this.open = false;
+      },
+      (error: unknown) => {
+        this.open = false;
+        this.ports.reportError(error);
+      },
+    );
   }
 
   signedOut(): void {
     this.lookedAt = undefined;
   }
 
-  private async recover(): Promise<void> {
+  /** True when the message is left shown: the question stays open until it is answered. */
+  private async recover(): Promise<boolean> {
     const { plugin, log } = this.ports;
     const now = await plugin.permission();
-    if (now.granted) return;
+    if (now.granted) return false;
     log.print(`Notifications at sign-in --------> ${permissionText(now)}`);
     if (now.canAskAgain) {
       // Android's own question; whatever the answer, the member has just given it.
       const answer = await plugin.requestPermission();
       log.print(`Notification permission asked --------> ${permissionText(answer)}`);
       if (answer.granted) await this.ensureChannel();
-      return;
+      return false;
     }
+    const closed = () => {
+      this.open = false;
+    };
     this.ports.dialog.show({
       title: NOTIFICATIONS_OFF_TITLE,
       message: NOTIFICATIONS_OFF_MESSAGE,
-      actions: [{ label: NOT_NOW }, { label: OPEN_SETTINGS, onPress: () => this.openSettings() }],
+      actions: [
+        { label: NOT_NOW, onPress: closed },
+        {
+          label: OPEN_SETTINGS,
+          onPress: () => {
+            closed();
+            this.openSettings();
+          },
+        },
+      ],
+      onDismiss: closed,
     });
+    return true;
   }
 
   private openSettings(): void {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { WebViewHost } from '#/platform/web_view';
-import type { WebViewController, WebViewHostProps } from '#/platform/web_view/types';
+import type { PageStartKind, WebViewController, WebViewHostProps } from '#/platform/web_view/types';
 
 import { ErrorScreen } from '#/error_screen';
 
@@ -19,8 +19,8 @@ type HomeWebViewProps = Pick<WebViewHostProps, 'initialUrl' | 'width' | 'height'
   onCreated: (controller: WebViewController) => void;
   deps: Pick<HomeDeps, 'log' | 'toast' | 'files' | 'timer'>;
   router: WebViewSessionDeps['router'];
-  /** Each page start; `again` when it is the app's own load of the same page once more. */
-  onPageStarted: (url: string, again: boolean) => void;
+  /** Each page start, with what brought it (the app's own loads of a page again are reloads). */
+  onPageStarted: (url: string, kind: PageStartKind) => void;
   /** Which pages' files are saved. */
   policy: Pick<TrustPolicy, 'savesFilesFrom'>;
   now?: () => number;
@@ -72,7 +72,7 @@ export function HomeWebView({
           width={width}
           height={height}
           onCreated={(controller) => session.attach(generation, controller)}
-          onPageStarted={(url) => onPageStarted(url, session.pageStarted(url))}
+          onPageStarted={(url, kind) => onPageStarted(url, session.pageStarted(url, kind))}
           onLoadError={(error) => session.loadErrored(error)}
           onLoadProgress={(progress, url) => session.progressed(progress, url)}
           onRenderProcessGone={({ didCrash, url }) => session.renderProcessGone(didCrash, url)}

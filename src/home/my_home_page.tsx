@@ -62,7 +62,7 @@ export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps
               width={width}
               height={height}
               onCreated={(controller) => state.onWebViewCreated(controller)}
-              onPageStarted={(url, again) => state._handlePageChanged(url, again)}
+              onPageStarted={(url, kind) => state._handlePageChanged(url, kind)}
             />
           )}
         </View>

@@ -4,12 +4,9 @@ import type { SignInObserver } from '#/fcm/permission_recovery';
 import type { HttpConnectionFactory } from '#/http/my_http_overrides';
 import { ChangeListeners } from '#/lib/change_listeners';
 import { quote } from '#/lib/quote';
-import { queryParameters, type Uri } from '#/lib/uri';
 import { arrivingLink } from '#/navigation/arriving_link';
 import { NavigationRouter } from '#/navigation/router';
-import { isOnSite, siteOf } from '#/navigation/sites';
 import { TrustPolicy } from '#/navigation/trust_policy';
-import { readPageAddress } from '#/navigation/web_address';
 import type { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
@@ -23,24 +20,17 @@ import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushMessagingPort } from '#/platform/push/types';
 import type { ToastPort } from '#/platform/toast/types';
-import type { WebViewController } from '#/platform/web_view/types';
+import type { PageStartKind, WebViewController } from '#/platform/web_view/types';
 
-import { RetrySchedule } from './retry_schedule';
 import {
   readSavedCustomText,
   readSavedServer,
   saveCustomText,
   saveServerChoice,
 } from './saved_server';
-import {
-  REMOVE_TOKEN,
-  SAVE_TOKEN,
-  type TokenCommand,
-  type TokenOperation,
-  describeOperation,
-  isPassingFailure,
-  operationKey,
-} from './token_registration';
+import { ServerSwitch, type SwitchRequest } from './server_switch';
+import { SignInWatcher } from './sign_in_watcher';
+import { TokenRegistrar } from './token_registrar';
 
 export type HomeDeps = {
   log: DebugLogPort;
@@ -68,26 +58,18 @@ export type HomeDeps = {
   foreground: AppForegroundPort;
 };
 
-const LOADING_MESSAGE = 'جاري تحميل الرابط';
 const NOTIFICATION_REFUSED = 'Notification url not loaded';
 
 /**
- * Where a server switch stands for the page watcher: while the old session is cleared no page
- * counts (the reload of the page shown, whatever it is); once the new address is asked for, the
- * next page start ends the switch and counts only when it is on the new site.
+ * The home screen's state: everything the one screen remembers. The page watcher, the token
+ * registrations and the server switch are rooms of their own; the state hands them the work.
  */
-type SwitchGate = 'clearing' | 'loading' | undefined;
-
-/** The home screen's state: everything the one screen remembers, and its operations. */
 export class _MyHomePageState {
   webViewController: WebViewController | undefined = undefined;
   currentServer: Server = Server.defaultServer;
   customText: string | undefined = undefined;
-  username: string | undefined = undefined;
   readonly httpClient: HttpClient;
   serverLoaded = false;
-  /** Token operations under way or waiting for another try. */
-  readonly tokenOperations: RetrySchedule<TokenOperation>;
 
   private readonly changes = new ChangeListeners();
   private version = 0;
@@ -95,7 +77,6 @@ export class _MyHomePageState {
   /** Set once the picker has changed the server; the saved choice read at start then yields. */
   private serverChosen = false;
   private controllerWaiters: ((controller: WebViewController) => void)[] = [];
-  private switchGate: SwitchGate = undefined;
   /** The latest page that came before the web view (a notification's, another app's link). */
   private pendingPage: { open: () => void; superseded: () => void } | undefined = undefined;
 
@@ -103,6 +84,12 @@ export class _MyHomePageState {
   readonly policy: TrustPolicy;
   /** Where every navigation that leaves a page goes: the view, a browser tab, an app. */
   readonly router: NavigationRouter;
+  /** Page starts: sign-in, sign-out or nothing. */
+  readonly watcher: SignInWatcher;
+  /** The phone's registrations with the backends. */
+  readonly registrar: TokenRegistrar;
+  /** One switch to another server at a time. */
+  readonly serverSwitch: ServerSwitch;
 
   constructor(readonly deps: HomeDeps) {
     this.httpClient = new HttpClient(deps.httpOverrides);
@@ -116,15 +103,51 @@ export class _MyHomePageState {
       browser: deps.browser,
       policy: this.policy,
     });
-    this.tokenOperations = new RetrySchedule({
+    this.watcher = new SignInWatcher({
+      log: deps.log,
+      policy: this.policy,
+      sites: () => ({
+        current: this.currentAddress,
+        others: Server.fixed
+          .filter((server) => server !== this.currentServer)
+          .map((server) => server.baseUrl),
+      }),
+    });
+    this.registrar = new TokenRegistrar({
+      log: deps.log,
+      push: deps.push,
+      apiKey: deps.backend.apiKey,
+      httpClient: this.httpClient,
       timer: deps.timer,
       foreground: deps.foreground,
-      request: (op, signal) => this.tokenRequest(op, signal),
-      retryable: isPassingFailure,
-      caption: 'Token request failed',
-      describe: describeOperation,
-      log: deps.log,
+      endpoint: () => `${this.currentServer.baseUrl}/api.php`,
     });
+    this.serverSwitch = new ServerSwitch({
+      toast: deps.toast,
+      reportError: deps.reportError,
+      current: () => this.currentServer,
+      leave: () => {
+        this.registrar.leavingServer();
+        this._removeToken(this.username).catch(this.deps.reportError);
+      },
+      choose: (server, customText) => this.choose(server, customText),
+      address: () => this.currentAddress,
+      controller: () =>
+        // Chosen before the web view reported its controller: it is made with the new address
+        // or reports later, and the switch completes then.
+        this.webViewController ? Promise.resolve(this.webViewController) : this.nextController(),
+      gate: this.watcher,
+      changed: () => this.setState(),
+    });
+  }
+
+  /** The member registered with the chosen server. */
+  get username(): string | undefined {
+    return this.registrar.member;
+  }
+
+  set username(username: string | undefined) {
+    this.registrar.member = username;
   }
 
   /** For `useSyncExternalStore`: a new snapshot after every change the view shows. */
@@ -196,55 +219,82 @@ export class _MyHomePageState {
   }
 
   /**
-   * Holds `open` until the web view exists, so that it sees the server the screen shows. Only
-   * the latest page waits; the one it replaces is told.
+   * Holds `open` until the web view exists, so that it sees the server the screen shows, and
+   * until a switch under way has ended. Only the latest page waits; the one it replaces is told.
    */
-  private waitForWebView(open: () => void, superseded: () => void = () => {}): boolean {
-    if (this.webViewController) return false;
-    this.pendingPage?.superseded();
-    this.pendingPage = { open, superseded };
-    return true;
+  private whenReady(
+    open: () => Promise<void> | void,
+    superseded: (when: string) => void = () => {},
+  ): void {
+    if (!this.webViewController) {
+      this.pendingPage?.superseded();
+      this.pendingPage = {
+        open: () => this.whenReady(open, superseded),
+        superseded: () => superseded('before the app was ready'),
+      };
+      return;
+    }
+    this.serverSwitch
+      .whenIdle(open, () => superseded('during a server switch'))
+      .catch(this.deps.reportError);
   }
 
   /**
    * A tapped notification's `url`, through the router: loaded when it is on the current
    * server's site or https on one of the service's hosts (dot segments resolved first);
    * anything else is refused with a log line. Before the web view exists it waits for it, so
-   * that the check sees the server the screen shows.
+   * that the check sees the server the screen shows. Its page signs nobody in or out.
    */
   openNotificationPage(url: unknown): void {
-    if (this.waitForWebView(() => this.openNotificationPage(url))) return;
-    if (typeof url !== 'string') {
-      this.deps.log.print(`${NOTIFICATION_REFUSED} --------> ${quote(String(url))}`);
-      return;
-    }
-    const controller = this.webViewController!;
-    this.router.open(url, (address) => controller.loadUrl(address), {
-      refusal: NOTIFICATION_REFUSED,
-      admits: (page) => this.policy.opensFromNotification(page),
-      viewOnly: true,
+    this.whenReady(() => {
+      if (typeof url !== 'string') {
+        this.deps.log.print(`${NOTIFICATION_REFUSED} --------> ${quote(String(url))}`);
+        return;
+      }
+      const controller = this.webViewController!;
+      this.router.open(
+        url,
+        (address) => {
+          this.watcher.handOver("a notification's page");
+          controller.loadUrl(address);
+        },
+        {
+          refusal: NOTIFICATION_REFUSED,
+          admits: (page) => this.policy.opensFromNotification(page),
+          viewOnly: true,
+        },
+      );
     });
   }
 
   /**
    * A link that another app opened in this one: loaded on the current site, on another fixed
    * server's site after the picker's switch to it, in the browser when on no server's site.
+   * Its page signs nobody in or out.
    */
   openArrivingLink(url: string): void {
     const log = (what: string) => this.deps.log.print(`Link from another app --------> ${what}`);
-    const superseded = () =>
-      log(`${quote(url)}, not opened: a later page came before the app was ready`);
-    if (this.waitForWebView(() => this.openArrivingLink(url), superseded)) return;
+    const superseded = (when: string) =>
+      log(`${quote(url)}, not opened: a later page came ${when}`);
+    this.whenReady(() => this.openLinkNow(url, log), superseded);
+  }
+
+  private openLinkNow(url: string, log: (what: string) => void): Promise<void> | void {
     const decision = arrivingLink(url, this.currentAddress, Server.fixed);
     switch (decision.kind) {
       case 'load':
         log(`${url}, loaded`);
+        this.watcher.handOver('a link from another app');
         this.webViewController!.loadUrl(decision.url);
         return;
       case 'switch':
         log(`${url}, switching to ${decision.server.name}`);
-        this.switchServer(decision.server, undefined, decision.url).catch(this.deps.reportError);
-        return;
+        return this.serverSwitch.perform({
+          server: decision.server,
+          customText: undefined,
+          page: decision.url,
+          handedOver: 'a link from another app',
+        });
       case 'browser':
         log(`${url}, opened in the browser`);
         this.router.carryOut({ to: 'browser', url: decision.url }, url);
@@ -256,9 +306,7 @@ export class _MyHomePageState {
 
   /** The push service's new token, registered for the signed-in user as a sign-in does. */
   onTokenRefreshed(token: string): void {
-    const username = this.username;
-    if (!username) return;
-    this.startTokenOperation(SAVE_TOKEN, username, token).catch(this.deps.reportError);
+    this.registrar.tokenRefreshed(token)?.catch(this.deps.reportError);
   }
 
   private nextController(): Promise<WebViewController> {
@@ -271,63 +319,40 @@ export class _MyHomePageState {
       serversSheetInputs(this.currentServer, this.customText),
     );
     if (result === undefined) return;
-    const sameServer = result.server === this.currentServer;
-    // `custom` again with another address loads it; with the same one nothing changes.
-    if (sameServer && (result.server !== Server.custom || result.customText === this.customText)) {
-      return;
-    }
-    await this.switchServer(result.server, result.customText);
+    await this.serverSwitch.whenIdle(() => {
+      const sameServer = result.server === this.currentServer;
+      // `custom` again with another address loads it; with the same one nothing changes.
+      if (
+        sameServer &&
+        (result.server !== Server.custom || result.customText === this.customText)
+      ) {
+        return;
+      }
+      return this.switchServer({ server: result.server, customText: result.customText });
+    });
   }
 
   /**
-   * The switch to another server, for the picker and for links into the app: unregisters the
-   * user at the previous one, saves the choice, clears the web view and loads `page`, or the
-   * new server's address when none is given. `custom` with a new address is a switch too.
+   * The switch to another server (`custom` with a new address too): unregisters the member at
+   * the previous one, saves the choice, clears the web view and loads the new address.
    */
-  async switchServer(server: Server, customText: string | undefined, page?: string): Promise<void> {
+  switchServer(request: SwitchRequest): Promise<void> {
+    return this.serverSwitch.perform(request);
+  }
+
+  /** Makes the switch's choice current and starts saving what changed. */
+  private choose(server: Server, customText: string | undefined): void {
     const sameServer = server === this.currentServer;
-    // No wait from here to the toast: the unregistration must still see the previous server.
-    // The custom entry has no backend: a new address for it needs no token operation.
-    if (!sameServer) this.signOutOfServerLeft();
-    this.switchGate = 'clearing';
     this.currentServer = server;
     this.serverChosen = true;
     if (!sameServer) this.saveString(this.currentServer).catch(this.deps.reportError);
-    if (this.currentServer === Server.custom) {
-      this.customText = customText;
-      if (customText !== undefined) {
-        saveCustomText(this.deps.preferences, customText, this.deps.reportError).catch(
-          this.deps.reportError,
-        );
-      }
+    if (server !== Server.custom) return;
+    this.customText = customText;
+    if (customText !== undefined) {
+      saveCustomText(this.deps.preferences, customText, this.deps.reportError).catch(
+        this.deps.reportError,
+      );
     }
-    this.deps.toast.show(LOADING_MESSAGE);
-    // Chosen before the web view reported its controller: it is made with the new address or
-    // reports later, and the switch completes then.
-    const controller = this.webViewController ?? (await this.nextController());
-    try {
-      // The old server's session goes too (cookies, history), or switching back would show
-      // the member signed in with no token registered.
-      await controller.clearCache();
-    } catch (error) {
-      // Reported; the new site must still replace the old one on screen.
-      this.deps.reportError(error);
-    }
-    const address = page ?? this.currentAddress;
-    this.switchGate = 'loading';
-    if (address !== undefined) {
-      controller.loadUrl(address);
-      controller.clearHistory();
-    }
-    this.setState();
-  }
-
-  /** The remembered user leaves the current server; its pending sign-ins are void. */
-  private signOutOfServerLeft(): void {
-    this._removeToken(this.username).catch(this.deps.reportError);
-    // Its sign-outs still go.
-    const endpoint = this.tokenAddress();
-    this.tokenOperations.cancel((op) => op.command === SAVE_TOKEN && op.address === endpoint);
   }
 
   /** Always false: the screen itself is never removed; leaving is asked of the platform. */
@@ -346,103 +371,32 @@ export class _MyHomePageState {
   }
 
   /**
-   * The web view's page-started handler: a sign-in or sign-out on the service's hosts.
-   * `again`: a page the app itself loaded once more (renderer recovery, Retry), no new signal.
+   * The web view's page-started handler: a sign-in or sign-out on the service's hosts, from a
+   * new page only (not a step in the history, a reload or a restored page).
    */
-  _handlePageChanged(url: string, again = false): void {
-    this.deps.log.print(`URL Changed --------> ${url}`);
-    let parameters: Map<string, string>;
+  _handlePageChanged(url: string, kind: PageStartKind = 'new'): void {
+    let word;
     try {
-      const page = readPageAddress(url);
-      if (!this.passesSwitch(page) || again) return;
-      // Only the host counts: a marker in the path, query or user information is no sign.
-      if (!this.policy.mayAct(page) || !this.countsForCurrentServer(page)) return;
-      parameters = queryParameters(page);
+      word = this.watcher.pageStarted(url, kind);
     } catch (error) {
       this.deps.reportError(error);
       return;
     }
-    const welcome = parameters.get('welcome');
-    if (welcome !== undefined) this._sendToken(welcome).catch(this.deps.reportError);
-    const goodbye = parameters.get('goodbye');
-    if (goodbye !== undefined) this._removeToken(goodbye).catch(this.deps.reportError);
+    if (word?.welcome !== undefined) this._sendToken(word.welcome).catch(this.deps.reportError);
+    if (word?.goodbye !== undefined) this._removeToken(word.goodbye).catch(this.deps.reportError);
   }
 
-  /** Registers the device's push token for the user who just signed in. */
+  /** Registers the device's push token for the member who just signed in. */
   async _sendToken(username: string | undefined): Promise<void> {
     if (!username) return;
-    this.username = username;
     this.deps.signIns?.signedIn(username);
-    await this.startTokenOperation(SAVE_TOKEN, username);
+    await this.registrar.signIn(username);
   }
 
-  /** Unregisters the device's push token for the user; forgets the remembered one either way. */
+  /** Unregisters the device's push token for the member; forgets the remembered one either way. */
   async _removeToken(username: string | undefined): Promise<void> {
     if (!username) return;
-    this.username = undefined;
     this.deps.signIns?.signedOut();
-    await this.startTokenOperation(REMOVE_TOKEN, username);
-  }
-
-  /** Moves a switch on with each page start; false while the page may not count. */
-  private passesSwitch(page: Uri): boolean {
-    const gate = this.switchGate;
-    if (gate === 'clearing') return false;
-    if (gate === undefined) return true;
-    this.switchGate = undefined;
-    const current = this.currentAddress;
-    return current !== undefined && isOnSite(page, current);
-  }
-
-  /**
-   * Whether a page's sign-in or sign-out is the current server's: any page of its site, even
-   * where another server's base address is more specific (a custom address above a fixed
-   * server's), and a page on no server's site (an outside login host); not a page of another
-   * server's site.
-   */
-  private countsForCurrentServer(page: Uri): boolean {
-    const current = this.currentAddress;
-    if (current !== undefined && isOnSite(page, current)) return true;
-    const others = Server.fixed
-      .filter((server) => server !== this.currentServer)
-      .map((server) => server.baseUrl);
-    return siteOf(page, others) === undefined;
-  }
-
-  private tokenAddress(): string {
-    return `${this.currentServer.baseUrl}/api.php`;
-  }
-
-  /**
-   * Settles once the operation got through, was given up or was overtaken by a later one for
-   * the same user and endpoint; fails with a failure that no retry mends.
-   */
-  private startTokenOperation(
-    command: TokenCommand,
-    username: string,
-    token?: string,
-  ): Promise<void> {
-    // Fixed before the first wait: a server switch right after the call must not move it.
-    const op: TokenOperation = { command, username, address: this.tokenAddress(), token };
-    return this.tokenOperations.run(operationKey(op), op);
-  }
-
-  /** One try: the token, then the request; each try writes its own lines. */
-  private async tokenRequest(op: TokenOperation, signal: AbortSignal): Promise<void> {
-    const token = op.token ?? (await this.deps.push.getToken());
-    // Timed out meanwhile: that try has already failed.
-    if (signal.aborted) return;
-    this.deps.log.print(`${op.command.caption} --------> ${token ?? 'null'}, ${op.username}`);
-    const reply = await this.httpClient.get(
-      op.address,
-      [
-        ['key', this.deps.backend.apiKey],
-        ['cmd', op.command.cmd],
-        ['username', op.username],
-        ['token', token],
-      ],
-      signal,
-    );
-    this.deps.log.print(`${op.command.statusCaption} --------> ${reply.status}`);
+    await this.registrar.signOut(username);
   }
 }

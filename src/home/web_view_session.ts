@@ -5,6 +5,7 @@ import type { NavigationRouter } from '#/navigation/router';
 import type { DebugLogPort } from '#/platform/log/types';
 import type {
   PageLoadError,
+  PageStartKind,
   WebViewController,
   WebViewHostController,
 } from '#/platform/web_view/types';
@@ -64,7 +65,7 @@ export class WebViewSession {
   private loadFailed = false;
   /** The address whose start was reported last. */
   private lastStarted: string | undefined;
-  /** The same page loaded again by the app itself, whose start is no new page. */
+  /** The same page loaded again by the app itself (Retry, a view made anew): a reload. */
   private repeating: string | undefined;
   /** A web view made anew that has not started its page yet: it has no history to go back in. */
   private rebuilding = false;
@@ -116,8 +117,8 @@ export class WebViewSession {
     this.attached = controller;
   }
 
-  /** Answers whether the start is the app's own load of the page started last, once more. */
-  pageStarted(url: string): boolean {
+  /** The start's kind, where the app's own load of the page started last makes it a reload. */
+  pageStarted(url: string, kind: PageStartKind): PageStartKind {
     this.lastUrl = url;
     this.loadFailed = false;
     this.rebuilding = false;
@@ -125,7 +126,7 @@ export class WebViewSession {
     const again = url === this.repeating;
     this.repeating = undefined;
     this.lastStarted = url;
-    return again;
+    return again && kind === 'new' ? 'reload' : kind;
   }
 
   /** `url`: the page on its way, when the web view tells it. */

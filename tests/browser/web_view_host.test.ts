@@ -56,6 +56,8 @@ afterEach(() => page?.context().close());
 const site = () => page.frameLocator('iframe');
 const starts = () =>
   page.evaluate(() => (window as unknown as { fixture: WebViewFixture }).fixture.starts);
+const kinds = () =>
+  page.evaluate(() => (window as unknown as { fixture: WebViewFixture }).fixture.kinds);
 const call = (method: 'canGoBack' | 'goBack' | 'clearCache' | 'loadUrl', arg?: string) =>
   page.evaluate(
     ([m, a]) => {
@@ -94,6 +96,25 @@ describe('the web view host', () => {
         `${s1()}?welcome=ann`,
       ]),
     );
+    expect(await kinds()).toEqual(['new', 'new', 'history', 'new', 'new']);
+  });
+
+  it("tells the page's own history steps and reloads from new pages", async () => {
+    await openHost(s1());
+    await shows(s1());
+    await site().locator('#news-link').click();
+    await shows(`${s1()}/news`);
+    await (await framed()).evaluate(() => history.back());
+    await shows(s1());
+    await (await framed()).evaluate(() => history.forward());
+    await shows(`${s1()}/news`);
+    await (await framed()).evaluate(() => location.reload());
+    await eventually(async () => expect(await starts()).toHaveLength(5));
+    // The app's own load of the page shown is a new page; the app tells its own reloads.
+    await call('loadUrl', `${s1()}/news`);
+    await eventually(async () =>
+      expect(await kinds()).toEqual(['new', 'new', 'history', 'history', 'reload', 'new']),
+    );
   });
 
   it('goes back only when a page lies behind, and loads addresses as pages', async () => {
@@ -128,6 +149,7 @@ describe('the web view host', () => {
 
     await call('clearCache');
     await eventually(async () => expect(await starts()).toEqual([s1(), s1()]));
+    expect(await kinds()).toEqual(['new', 'reload']);
     await eventually(async () =>
       expect(await webStorage(await framed())).toEqual({
         local: { [appKey]: 'track2' },

@@ -107,8 +107,22 @@ describe('the decision for an arriving link', () => {
 function setup(saved: Record<string, string> = {}) {
   const events: string[] = [];
   const log = new RecordingLog();
-  const deps = fakeHomeDeps(new FakeStorage(saved), {
+  const requests: string[] = [];
+  const storage = new FakeStorage(saved);
+  const deps = fakeHomeDeps(storage, {
     log,
+    push: { getToken: async () => 'tok' },
+    httpOverrides: () => ({
+      createHttpClient: () => ({
+        get: async (url) => {
+          const query = new URLSearchParams(url.split('?')[1]);
+          requests.push(
+            `${query.get('cmd')} ${query.get('username')} at ${url.split('/api.php')[0]}`,
+          );
+          return { status: 200, location: null };
+        },
+      }),
+    }),
     toast: { show: (message) => events.push(`toast ${message}`) },
     browser: {
       open: async (url) => {
@@ -118,21 +132,19 @@ function setup(saved: Record<string, string> = {}) {
     },
   });
   const home = new _MyHomePageState(deps);
-  jest.spyOn(home, '_removeToken').mockImplementation(async (username) => {
-    events.push(`removeToken ${username} at ${home.currentServer.name}`);
-  });
-  jest.spyOn(home, 'saveString').mockImplementation(async (server) => {
-    events.push(`save ${server.name}`);
-  });
   const controller: WebViewController = {
-    loadUrl: (url) => events.push(`load ${url}`),
+    // The web view reports each page it loads.
+    loadUrl: (url) => {
+      events.push(`load ${url}`);
+      home._handlePageChanged(url, 'new');
+    },
     clearCache: async () => void events.push('clearCache'),
     clearHistory: () => void events.push('clearHistory'),
     canGoBack: async () => false,
     goBack: () => {},
   };
   const lines = () => log.lines.filter((line) => line.startsWith('Link from another app'));
-  return { home, deps, events, controller, lines };
+  return { home, deps, events, requests, storage, controller, lines };
 }
 
 async function started(saved?: Record<string, string>) {
@@ -164,14 +176,9 @@ describe('a link that arrives in the app', () => {
     expect(t.events).toEqual(
       picked.events.map((e) => (e === `load ${s4}` ? `load ${s4}/help` : e)),
     );
-    expect(t.events).toEqual([
-      'removeToken ann at track2',
-      'save track4',
-      `toast ${LOADING}`,
-      'clearCache',
-      `load ${s4}/help`,
-      'clearHistory',
-    ]);
+    expect(t.events).toEqual([`toast ${LOADING}`, 'clearCache', `load ${s4}/help`, 'clearHistory']);
+    expect(t.requests).toEqual([`removetoken ann at ${s2}`]);
+    expect(t.storage.durable.get('server')).toBe('track4');
     expect(t.home.currentServer).toBe(Server.track4);
     expect(t.lines()).toEqual([
       `Link from another app --------> ${s2}/news?a=1, loaded`,

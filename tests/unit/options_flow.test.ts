@@ -28,23 +28,14 @@ function setup({ saved = {} as Record<string, string> } = {}) {
     httpOverrides: () => ({ createHttpClient: () => connection }),
   });
   const home = new _MyHomePageState(deps);
-  const removeToken = home._removeToken.bind(home);
-  jest.spyOn(home, '_removeToken').mockImplementation((username) => {
-    events.push(`removeToken ${username} at ${home.currentServer.name}`);
-    const started = removeToken(username);
-    // The flow relies on the name being forgotten before the call returns.
-    events.push(`username ${home.username}`);
-    return started;
-  });
-  const saveString = home.saveString.bind(home);
-  jest.spyOn(home, 'saveString').mockImplementation((server) => {
-    events.push(`save ${server.name}`);
-    return saveString(server);
-  });
 
   let clearing = () => Promise.resolve();
   const controller: WebViewController = {
-    loadUrl: (url) => events.push(`load ${url}`),
+    // The web view reports the new page's start, as it does once the load commits.
+    loadUrl: (url) => {
+      events.push(`load ${url}`);
+      home._handlePageChanged(url, 'new');
+    },
     clearCache: () => {
       events.push('clearCache');
       return clearing();
@@ -90,9 +81,6 @@ describe('options flow', () => {
     await t.home._openOptionsSheet(t.pick({ server: Server.track3, customText: 'https://' }));
 
     expect(t.events).toEqual([
-      'removeToken user one at track1',
-      'username undefined',
-      'save track3',
       `toast ${LOADING}`,
       'clearCache',
       `load ${Server.track3.baseUrl}`,
@@ -118,8 +106,7 @@ describe('options flow', () => {
     await settle();
 
     expect(t.requests).toEqual([]);
-    expect(t.events.slice(2)).toEqual([
-      'save track5',
+    expect(t.events).toEqual([
       `toast ${LOADING}`,
       'clearCache',
       `load ${Server.track5.baseUrl}`,
@@ -140,6 +127,9 @@ describe('options flow', () => {
     );
     await settle();
     expect(t.events.at(-1)).toBe('clearCache');
+    // Unregistered and saved before the wait.
+    expect(t.home.username).toBeUndefined();
+    expect(t.storage.durable.get('server')).toBe('track2');
 
     clearing.resolve();
     await flow;
@@ -270,16 +260,11 @@ describe('options flow before the web view has reported its controller', () => {
     );
     await settle();
     expect(t.home.currentServer).toBe(Server.track2);
-    expect(t.events).toEqual([
-      'removeToken undefined at track1',
-      'username undefined',
-      'save track2',
-      `toast ${LOADING}`,
-    ]);
+    expect(t.events).toEqual([`toast ${LOADING}`]);
 
     t.home.onWebViewCreated(t.controller);
     await flow;
-    expect(t.events.slice(4)).toEqual([
+    expect(t.events.slice(1)).toEqual([
       'clearCache',
       `load ${Server.track2.baseUrl}`,
       'clearHistory',

@@ -79,29 +79,63 @@ describe('page watcher', () => {
     [
       'the marker itself, with a trailing dot',
       'https://tolvane.example./?welcome=ali',
-      [['savetoken', 'ali']],
+      [
+        ['removetoken', 'earlier'],
+        ['savetoken', 'ali'],
+      ],
       'ali',
     ],
     [
       'characters browsers leave unescaped in the query',
       `${PAGE}?welcome=bob&tags[]=1&f={a|b}^\``,
-      [['savetoken', 'bob']],
+      [
+        ['removetoken', 'earlier'],
+        ['savetoken', 'bob'],
+      ],
       'bob',
     ],
-    ['a sign-in', `${PAGE}?welcome=ali`, [['savetoken', 'ali']], 'ali'],
-    ['an upper-case host', 'https://M.TOLVANE.Example/?welcome=ali', [['savetoken', 'ali']], 'ali'],
+    [
+      'a sign-in',
+      `${PAGE}?welcome=ali`,
+      [
+        ['removetoken', 'earlier'],
+        ['savetoken', 'ali'],
+      ],
+      'ali',
+    ],
+    [
+      'an upper-case host',
+      'https://M.TOLVANE.Example/?welcome=ali',
+      [
+        ['removetoken', 'earlier'],
+        ['savetoken', 'ali'],
+      ],
+      'ali',
+    ],
     [
       'an encoded name',
       `${PAGE}?welcome=Ali+Hasan%26Co%20`,
-      [['savetoken', 'Ali Hasan&Co ']],
+      [
+        ['removetoken', 'earlier'],
+        ['savetoken', 'Ali Hasan&Co '],
+      ],
       'Ali Hasan&Co ',
     ],
-    ['a repeated key', `${PAGE}?welcome=a&welcome=b`, [['savetoken', 'b']], 'b'],
+    [
+      'a repeated key',
+      `${PAGE}?welcome=a&welcome=b`,
+      [
+        ['removetoken', 'earlier'],
+        ['savetoken', 'b'],
+      ],
+      'b',
+    ],
     ['a sign-out', `${PAGE}?goodbye=ali`, [['removetoken', 'ali']], undefined],
     [
       'both keys, sign-in first whatever their order',
       `${PAGE}?goodbye=bob&welcome=ali`,
       [
+        ['removetoken', 'earlier'],
         ['savetoken', 'ali'],
         ['removetoken', 'bob'],
       ],
@@ -111,6 +145,7 @@ describe('page watcher', () => {
     ['no query', PAGE, [], 'earlier'],
   ])('%s', async (_, address, requests, usernameAfter) => {
     const { state, deps, sent } = setup();
+    // Registered with this server already: a sign-in of another member unregisters it first.
     state.username = 'earlier';
     state._handlePageChanged(address);
     await settle();
@@ -213,7 +248,7 @@ describe('token request failures', () => {
     ]);
     expect(urls).toEqual([]);
     expect(state.username).toBe('ali');
-    state.tokenOperations.cancel(() => true);
+    state.registrar.operations.cancel(() => true);
   });
 
   it('reports a refusal (4xx) without a status line, and handles the next page', async () => {

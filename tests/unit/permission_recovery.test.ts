@@ -22,7 +22,12 @@ function setup(permissionNow: NotificationPermission, memberAllows = false) {
   const plugin = new FakeLocalNotifications();
   plugin.permissionNow = permissionNow;
   plugin.memberAllows = memberAllows;
-  const dialogs: { title: string; message: string; actions: readonly DialogAction[] }[] = [];
+  const dialogs: {
+    title: string;
+    message: string;
+    actions: readonly DialogAction[];
+    onDismiss?: () => void;
+  }[] = [];
   const log = new RecordingLog();
   const reportError = jest.fn();
   const recovery = new NotificationPermissionRecovery({
@@ -31,10 +36,13 @@ function setup(permissionNow: NotificationPermission, memberAllows = false) {
     log,
     reportError,
   });
-  // The token requests go nowhere here; only the recovery's failures count.
+  // The token requests are answered at once; only the recovery's failures count.
   const home = new _MyHomePageState(
     fakeHomeDeps(undefined, {
       signIns: recovery,
+      httpOverrides: () => ({
+        createHttpClient: () => ({ get: async () => ({ status: 200, location: null }) }),
+      }),
       backend: { apiKey: '0'.repeat(72), serviceHostMarker: 'tolvane.example' },
     }),
   );
@@ -91,7 +99,11 @@ describe('notification permission at sign-in', () => {
       {
         title: NOTIFICATIONS_OFF_TITLE,
         message: NOTIFICATIONS_OFF_MESSAGE,
-        actions: [{ label: NOT_NOW }, { label: OPEN_SETTINGS, onPress: expect.any(Function) }],
+        actions: [
+          { label: NOT_NOW, onPress: expect.any(Function) },
+          { label: OPEN_SETTINGS, onPress: expect.any(Function) },
+        ],
+        onDismiss: expect.any(Function),
       },
     ]);
 
@@ -115,9 +127,34 @@ describe('notification permission at sign-in', () => {
     await t.page('goodbye=ana');
     await t.page('welcome=ana');
     expect(t.dialogs).toHaveLength(2);
+    // Still shown: the next member's sign-in is that same question, not a second dialog.
     await t.page('welcome=bob');
+    expect(t.dialogs).toHaveLength(2);
+    await t.press(NOT_NOW);
+    await t.page('welcome=carl');
     expect(t.dialogs).toHaveLength(3);
     expect(t.reportError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['blocked: one message', BLOCKED, 1, 0],
+    ['may ask: one question of Android', MAY_ASK, 0, 1],
+  ])('%s for ten sign-ins while it is open', async (_case, permission, messages, questions) => {
+    const t = setup(permission);
+    let answer!: () => void;
+    t.plugin.requestPermission = () => {
+      t.plugin.permissionRequests++;
+      return new Promise((resolve) => (answer = () => resolve(MAY_ASK)));
+    };
+    for (let i = 0; i < 10; i++) await t.page(`welcome=member${i}`);
+    expect(t.dialogs).toHaveLength(messages);
+    expect(t.plugin.permissionRequests).toBe(questions);
+    // Once it is closed, the next sign-in asks again.
+    if (messages) t.dialogs[0]!.onDismiss!();
+    else answer();
+    await settle(3);
+    await t.page('welcome=next');
+    expect(t.dialogs.length + t.plugin.permissionRequests).toBe(messages + questions + 1);
   });
 
   it('reports a failed look-up and keeps the sign-in going', async () => {

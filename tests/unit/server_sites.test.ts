@@ -177,7 +177,7 @@ describe('sign-ins and sign-outs count only for the current server', () => {
     await cleared();
     t.page(`${LOGIN}?welcome=ali`);
     await settle();
-    expect(t.sent.at(-1)).toBe(`savetoken ali tok-1 at ${s3}`);
+    expect(t.sent.filter((line) => line.endsWith(s3))).toEqual([`savetoken ali tok-1 at ${s3}`]);
     expect(t.home.username).toBe('ali');
   });
 

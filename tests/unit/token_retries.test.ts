@@ -102,7 +102,7 @@ describe('token requests that fail for a passing reason', () => {
       expect(tries(sent, 'savetoken')).toBe(6);
       expect(foreground.listenerCount).toBe(0);
       expect(jest.getTimerCount()).toBe(0);
-      expect(home.tokenOperations.size).toBe(0);
+      expect(home.registrar.operations.size).toBe(0);
       expect(deps.reportError).not.toHaveBeenCalled();
       // A try that times out is given up on the wire too.
       expect(aborted).toHaveLength(answer === silent ? 6 : 0);
@@ -118,7 +118,7 @@ describe('token requests that fail for a passing reason', () => {
       'Remove token Status --------> 200',
     ]);
     expect(jest.getTimerCount()).toBe(0);
-    expect(home.tokenOperations.size).toBe(0);
+    expect(home.registrar.operations.size).toBe(0);
   });
 
   it('keep the token the push service handed in', async () => {
@@ -159,21 +159,21 @@ describe('only the latest operation counts', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it("leaves another user's retries alone", async () => {
+  it("leaves another member's operation alone: it waits its turn behind the retries", async () => {
     const { home, sent } = setup(status(500), status(500), status(200));
     home._handlePageChanged(`${PAGE}?welcome=ali`);
     home._handlePageChanged(`${PAGE}?goodbye=bob`);
-    await jest.advanceTimersByTimeAsync(5_000);
-    expect(sent.map((s) => `${s.cmd} ${s.user}`).sort()).toEqual([
-      'removetoken bob',
-      'removetoken bob',
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(sent.map((s) => `${s.cmd} ${s.user}`)).toEqual([
       'savetoken ali',
       'savetoken ali',
+      'savetoken ali',
+      'removetoken bob',
     ]);
   });
 
   it("a switch cancels the old server's sign-ins; its sign-out still goes", async () => {
-    const { home, sent } = setup(status(500));
+    const { home, sent } = setup(status(500), status(200));
     home._handlePageChanged(`${PAGE}?welcome=ali`);
     home._handlePageChanged(`${PAGE}?goodbye=bob`);
     home._handlePageChanged(`${PAGE}?welcome=carl`);
@@ -192,7 +192,8 @@ describe('only the latest operation counts', () => {
     sent.length = 0;
     await jest.advanceTimersByTimeAsync(120_000);
     // carl, the remembered user, is signed out of track1 by the switch; ali's sign-in is void.
-    expect([...new Set(sent.map((s) => `${s.cmd} ${s.user} ${s.server}`))].sort()).toEqual([
+    // In order: bob's sign-out (tried again) before carl's.
+    expect([...new Set(sent.map((s) => `${s.cmd} ${s.user} ${s.server}`))]).toEqual([
       'removetoken bob track1',
       'removetoken carl track1',
     ]);

@@ -141,7 +141,7 @@ async function firstFailure(
     if (waited > 10_000) throw new Error(`No failed try in ${JSON.stringify(log.lines)}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  home.tokenOperations.cancel(() => true);
+  home.registrar.operations.cancel(() => true);
   await operation;
   return log.lines.find((line) => line.startsWith('Token request failed'))!;
 }

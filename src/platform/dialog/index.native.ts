@@ -5,7 +5,7 @@ import type { DialogPort } from './types';
 import { reportListenerErrors } from '../report_listener_errors';
 
 export const dialog = {
-  show({ title, message, actions }) {
+  show({ title, message, actions, onDismiss }) {
     Alert.alert(
       title,
       message,
@@ -14,7 +14,7 @@ export const dialog = {
         onPress: onPress && reportListenerErrors(onPress),
       })),
       // A tap beside it or the back key closes it, as "Not now" would.
-      { cancelable: true },
+      { cancelable: true, onDismiss: onDismiss && reportListenerErrors(onDismiss) },
     );
   },
 } satisfies DialogPort;

@@ -20,7 +20,7 @@ const BUTTON =
 let dialogs = 0;
 
 export const dialog = {
-  show({ title, message, actions }) {
+  show({ title, message, actions, onDismiss }) {
     const size = (px: number) => `${px * fontScale.factor()}px`;
     const id = `dialog-${++dialogs}`;
     const scrim = document.createElement('div');
@@ -59,7 +59,9 @@ export const dialog = {
     scrim.append(box);
     // A tap beside it closes it, as Android's cancelable dialog does.
     scrim.addEventListener('click', (event) => {
-      if (event.target === scrim) scrim.remove();
+      if (event.target !== scrim) return;
+      scrim.remove();
+      if (onDismiss) reportListenerErrors(onDismiss)();
     });
     document.body.append(scrim);
     // A screen reader starts in the dialog, as TalkBack does in Android's.

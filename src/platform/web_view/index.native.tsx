@@ -11,7 +11,7 @@ import {
 
 import { downloadScript, newNonce, pageFileFields } from './download_script';
 import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
-import type { WebViewHostController, WebViewHostProps } from './types';
+import type { PageStartKind, WebViewHostController, WebViewHostProps } from './types';
 
 import { appState } from '../app_state';
 import { reportUnhandled } from '../report_unhandled';
@@ -26,6 +26,21 @@ const ALL_ORIGINS = ['*'];
 const INDICATOR_COLOURS = ['#327DBE'];
 /** An indicator still turning this long after the pull gives up: a reload that never ends. */
 export const REFRESH_GIVE_UP_MS = 30_000;
+
+/**
+ * A page start's kind: the web view's own flags where its event carries them, otherwise what
+ * the view itself was last asked to do (a step back, a reload), otherwise a new page.
+ */
+function pageStartKind(
+  event: { isReload?: unknown; isBackForward?: unknown },
+  own: PageStartKind | undefined,
+): PageStartKind {
+  if (typeof event.isBackForward === 'boolean' || typeof event.isReload === 'boolean') {
+    if (event.isBackForward === true) return 'history';
+    return event.isReload === true ? 'reload' : 'new';
+  }
+  return own ?? 'new';
+}
 
 function writeCookies(): void {
   flushCookies().catch(reportUnhandled);
@@ -68,8 +83,8 @@ export function WebViewHost({
   // The initial address is taken once; later pages come only through the controller.
   const [source] = useState(() => ({ uri: initialUrl }));
   const canGoBack = useRef(false);
-  /** Set by clearHistory: done once the next page has entered the history. */
-  const historyToClear = useRef(false);
+  /** What the view was asked to do last: the kind of the next page start, if it says none. */
+  const ownKind = useRef<PageStartKind | undefined>(undefined);
   const [pageScripts] = useState(() => {
     const nonce = newNonce();
     const files = downloadScript(nonce);
@@ -79,6 +94,7 @@ export function WebViewHost({
   const controller = useMemo<WebViewHostController>(
     () => ({
       loadUrl: (url) => {
+        ownKind.current = undefined;
         if (nativeView.current) Commands.loadUrl(nativeView.current, url);
       },
       async clearCache() {
@@ -87,13 +103,15 @@ export function WebViewHost({
         await deleteAllWebStorage();
         // Resolves when the platform reports the cookies gone.
         await removeAllCookies();
+        ownKind.current = 'reload';
         webView.current?.reload();
       },
-      clearHistory: () => {
-        historyToClear.current = true;
-      },
+      clearHistory: () => webView.current?.clearHistory?.(),
       canGoBack: async () => canGoBack.current,
-      goBack: () => webView.current?.goBack(),
+      goBack: () => {
+        ownKind.current = 'history';
+        webView.current?.goBack();
+      },
       stopLoading: () => webView.current?.stopLoading(),
     }),
     [],
@@ -162,12 +180,11 @@ export function WebViewHost({
         // Android reports history updates here too; `loading` is false for same-document
         // changes (pushState, hash), which are no page start.
         if (!event.nativeEvent.loading) return;
-        // Reported when the page enters the history: what lies before it can go now.
-        if (historyToClear.current) {
-          historyToClear.current = false;
-          webView.current?.clearHistory?.();
-        }
-        onPageStarted(event.nativeEvent.url);
+        // The patched library's event carries the history flags; the released one does not.
+        const flags = event.nativeEvent as { isReload?: unknown; isBackForward?: unknown };
+        const kind = pageStartKind(flags, ownKind.current);
+        ownKind.current = undefined;
+        onPageStarted(event.nativeEvent.url, kind);
       }}
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;
@@ -180,6 +197,7 @@ export function WebViewHost({
         if (pullMessage(data)?.kind === 'refresh') {
           if (refreshing || !onPullToRefresh?.() || !nativeView.current) return;
           setRefreshing(true);
+          ownKind.current = 'reload';
           // Not WebView's own reload: that covers the page with its loading view.
           Commands.reload(nativeView.current);
           return;

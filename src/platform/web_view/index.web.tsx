@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { downloadScript, newNonce, pageFileFields } from './download_script';
 import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
 import { RefreshIndicator, type RefreshState } from './refresh_indicator.web';
-import type { WebViewHostController, WebViewHostProps } from './types';
+import type { PageStartKind, WebViewHostController, WebViewHostProps } from './types';
 
 import { PREVIEW_STORAGE_PREFIX, previewShell, STAND_IN_PATHS } from '../preview_shell';
 
@@ -39,13 +39,15 @@ class FrameWebView implements WebViewHostController {
   private refreshing = false;
   /** Where the pull's indicator is drawn. */
   private showRefresh: (state: RefreshState) => void = () => {};
-  /** Asked by clearHistory: the next page that loads becomes the first of the history. */
-  private historyToClear = false;
   /** The history entry before which the back key does not go, as the phone's cleared one. */
   private historyStart = 0;
   private readonly nonce = newNonce();
   /** The app's own load under way, which the page's navigation filter does not ask about. */
   private ownLoad: string | undefined;
+  /** What brought the load under way, as its `navigate` event told. */
+  private loadKind: PageStartKind = 'new';
+  /** Documents reported already: one shown again was restored by the browser. */
+  private readonly reported = new WeakSet<Document>();
 
   constructor() {
     this.lookSoon.port1.onmessage = () => this.look();
@@ -110,19 +112,25 @@ class FrameWebView implements WebViewHostController {
     this.shownDocument = shown;
     this.target = href;
     this.awaitingCommit = false;
-    if (this.historyToClear) {
-      // Cleared as the page enters the history, as on the phone: only this page stays.
-      this.historyToClear = false;
-      this.historyStart = win.navigation?.currentEntry?.index ?? 0;
+    const kind = this.takeLoadKind();
+    const restored = this.reported.has(document);
+    if (!restored) {
+      this.reported.add(document);
+      this.watch(win);
     }
-    this.watch(win);
-    this.handlers.onPageStarted(href);
+    this.handlers.onPageStarted(href, restored ? 'restore' : kind);
+  }
+
+  private takeLoadKind(): PageStartKind {
+    const kind = this.loadKind;
+    this.loadKind = 'new';
+    return kind;
   }
 
   /** Another origin's page keeps its address to itself: the one it was loaded as. */
   private reportOutOfReach(): void {
     this.awaitingCommit = false;
-    if (this.target !== undefined) this.handlers.onPageStarted(this.target);
+    if (this.target !== undefined) this.handlers.onPageStarted(this.target, this.takeLoadKind());
   }
 
   /** A new page of ours: its loads, its going away, its links. */
@@ -140,6 +148,7 @@ class FrameWebView implements WebViewHostController {
         event.preventDefault();
         return;
       }
+      this.loadKind = LOAD_KINDS[event.navigationType];
       this.loading(url);
     });
     // The page goes when the next one commits: look right after.
@@ -317,6 +326,7 @@ class FrameWebView implements WebViewHostController {
     if (!win) return;
     const target = absolute(url, sameOriginHref(win));
     this.ownLoad = target;
+    this.loadKind = 'new';
     this.loading(target);
     // Assigning the address shown loads it again too.
     win.location.href = target;
@@ -343,7 +353,7 @@ class FrameWebView implements WebViewHostController {
   }
 
   clearHistory(): void {
-    this.historyToClear = true;
+    this.historyStart = navigationOf(this.frame)?.currentEntry?.index ?? 0;
   }
 
   stopLoading(): void {
@@ -372,6 +382,13 @@ class FrameWebView implements WebViewHostController {
     result.finished?.catch(() => {});
   }
 }
+
+const LOAD_KINDS: Record<NavigationType, PageStartKind> = {
+  push: 'new',
+  replace: 'new',
+  reload: 'reload',
+  traverse: 'history',
+};
 
 /** A target above the page: in the preview the shell's page, on the phone the one web view. */
 const isOuterFrame = (target: string) => /^_(?:top|parent)$/i.test(target);

@@ -1,5 +1,12 @@
 import type { ComponentType } from 'react';
 
+/**
+ * What brought a page start: a new page (a link, a form, a script, the app's own load), a step
+ * back or forward in the history (in any form), a reload (the page's, a pull, Retry, a web view
+ * made anew), or a page the platform restored.
+ */
+export type PageStartKind = 'new' | 'history' | 'reload' | 'restore';
+
 /** What the app does with a web view once it exists. */
 export interface WebViewController {
   /** Starts loading the address as a page, also when it is the page shown; does not wait. */
@@ -9,7 +16,7 @@ export interface WebViewController {
    * the platform to finish, then reloads the page.
    */
   clearCache(): Promise<void>;
-  /** Forgets the history before the page that starts next (the one just asked for). */
+  /** Forgets the history before the page shown now. */
   clearHistory(): void;
   /** Undefined while there is no web view to ask (one is being made anew, or given up). */
   canGoBack(): Promise<boolean | undefined>;
@@ -51,8 +58,8 @@ export type WebViewHostProps = {
   width: number;
   height: number;
   onCreated: (controller: WebViewHostController) => void;
-  /** Called with the address of each page whose loading starts. */
-  onPageStarted: (url: string) => void;
+  /** Called with the address of each page whose loading starts, and what brought it. */
+  onPageStarted: (url: string, kind: PageStartKind) => void;
   /** The main page failed to load (failed images or scripts of a page do not count). */
   onLoadError?: (error: PageLoadError) => void;
   /** How far the main page has loaded, from 0 to 1; `url`: the page on its way, if known. */
