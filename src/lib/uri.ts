@@ -26,6 +26,9 @@ export type Uri = {
   fragment: string | null;
 };
 
+/** The reason given for a host that needs the unicode tables. */
+export const INTERNATIONAL_HOST = 'an international host name, which this build does not read';
+
 /** Longer texts are refused before they are parsed: no page or link needs that much. */
 export const MAX_ADDRESS_LENGTH = 65_536;
 
@@ -41,6 +44,21 @@ export class UriFormatError extends Error {
 
 const BEYOND_ASCII = /[^\x00-\x7f]/;
 const IDNA_LABEL = /(?:^|\.)xn--/i;
+const SPECIAL = new Set(['http', 'https', 'ws', 'wss', 'ftp', 'file']);
+// Where the implementation lags the Standard: forbidden domain code points (DEL among them),
+// and a host whose last label is a number but no IPv4 address ("1.2.3.08", "foo.09").
+const FORBIDDEN_IN_DOMAIN = /[\x00-\x20\x7f#%/:<>?@[\\\]^|]/;
+const NUMERIC_LABEL = /(?:^|\.)(?:\d+|0x[0-9a-f]*)\.?$/i;
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+
+/** Why the Standard fails a domain that the implementation lets through, if it does. */
+function laggingHostFault(scheme: string, host: string): string | undefined {
+  if (!SPECIAL.has(scheme) || host.startsWith('[')) return undefined;
+  if (FORBIDDEN_IN_DOMAIN.test(host)) return 'a forbidden character in the host';
+  if (NUMERIC_LABEL.test(host) && !IPV4.test(host))
+    return 'a host ending in a number that is no IPv4 address';
+  return undefined;
+}
 
 /**
  * The address as the URL Standard parses it, against `base` when it is relative; throws
@@ -61,8 +79,10 @@ export function parseUri(text: string, base?: string): Uri {
   const hasAuthority = href.startsWith(`${scheme}://`);
   const host = hasAuthority ? url.hostname : null;
   if (host !== null && (BEYOND_ASCII.test(host) || IDNA_LABEL.test(host))) {
-    throw new UriFormatError(text, 'an international host name, which this build does not read');
+    throw new UriFormatError(text, INTERNATIONAL_HOST);
   }
+  const fault = host === null ? undefined : laggingHostFault(scheme, host);
+  if (fault !== undefined) throw new UriFormatError(text, fault);
   const hash = href.indexOf('#');
   const beforeHash = hash < 0 ? href : href.slice(0, hash);
   const question = beforeHash.indexOf('?');
