@@ -3,7 +3,7 @@ import { HttpClient } from '#/http/http_client';
 import type { SignInObserver } from '#/fcm/permission_recovery';
 import type { HttpConnectionFactory } from '#/http/my_http_overrides';
 import { ChangeListeners } from '#/lib/change_listeners';
-import { quote } from '#/lib/quote';
+import { logText, quote } from '#/lib/quote';
 import { queryParameters, type Uri } from '#/lib/uri';
 import { arrivingLink } from '#/navigation/arriving_link';
 import { NavigationRouter } from '#/navigation/router';
@@ -40,6 +40,7 @@ import {
   describeOperation,
   isPassingFailure,
   operationKey,
+  sendableNames,
 } from './token_registration';
 
 export type HomeDeps = {
@@ -238,15 +239,15 @@ export class _MyHomePageState {
     const decision = arrivingLink(url, this.currentAddress, Server.fixed);
     switch (decision.kind) {
       case 'load':
-        log(`${url}, loaded`);
+        log(`${logText(url)}, loaded`);
         this.webViewController!.loadUrl(decision.url);
         return;
       case 'switch':
-        log(`${url}, switching to ${decision.server.name}`);
+        log(`${logText(url)}, switching to ${decision.server.name}`);
         this.switchServer(decision.server, undefined, decision.url).catch(this.deps.reportError);
         return;
       case 'browser':
-        log(`${url}, opened in the browser`);
+        log(`${logText(url)}, opened in the browser`);
         this.router.carryOut({ to: 'browser', url: decision.url }, url);
         return;
       case 'refused':
@@ -350,14 +351,14 @@ export class _MyHomePageState {
    * `again`: a page the app itself loaded once more (renderer recovery, Retry), no new signal.
    */
   _handlePageChanged(url: string, again = false): void {
-    this.deps.log.print(`URL Changed --------> ${url}`);
+    this.deps.log.print(`URL Changed --------> ${logText(url)}`);
     let parameters: Map<string, string>;
     try {
       const page = readPageAddress(url);
       if (!this.passesSwitch(page) || again) return;
       // Only the host counts: a marker in the path, query or user information is no sign.
       if (!this.policy.mayAct(page) || !this.countsForCurrentServer(page)) return;
-      parameters = queryParameters(page);
+      parameters = sendableNames(queryParameters(page), this.deps.log);
     } catch (error) {
       this.deps.reportError(error);
       return;

@@ -1,4 +1,7 @@
 import { HttpAddressError, HttpStatusError } from '#/http/http_client';
+import { encodeQueryComponent } from '#/lib/query';
+import { quote } from '#/lib/quote';
+import type { DebugLogPort } from '#/platform/log/types';
 
 /** What tells a registration from an unregistration on the wire and in the log. */
 export type TokenCommand = { cmd: string; caption: string; statusCaption: string };
@@ -37,4 +40,33 @@ export function isPassingFailure(error: unknown): boolean {
   if (error instanceof HttpAddressError) return false;
   if (error instanceof HttpStatusError) return error.status >= 500 || error.status === 429;
   return true;
+}
+
+/**
+ * The longest user name a token request carries, encoded: the backend's request line takes
+ * about 8 KB (20,000 characters got HTTP 431, 100,000 a reset connection).
+ */
+export const USERNAME_MAX_ENCODED = 4096;
+
+/**
+ * The page's `welcome` and `goodbye` names that a token request can carry; a longer one is
+ * left out with one line, as it would fail at the backend whatever the retries.
+ */
+export function sendableNames(
+  parameters: ReadonlyMap<string, string>,
+  log: DebugLogPort,
+): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const key of ['welcome', 'goodbye']) {
+    const name = parameters.get(key);
+    if (name === undefined) continue;
+    if (encodeQueryComponent(name).length > USERNAME_MAX_ENCODED) {
+      log.print(
+        `User name not sent --------> ${key}: longer than the backend takes, ${quote(name)}`,
+      );
+    } else {
+      names.set(key, name);
+    }
+  }
+  return names;
 }
