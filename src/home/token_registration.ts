@@ -1,6 +1,5 @@
 import { HttpAddressError, HttpStatusError } from '#/http/http_client';
 import { encodeQueryComponent } from '#/lib/query';
-import { quote } from '#/lib/quote';
 import type { DebugLogPort } from '#/platform/log/types';
 
 /** What tells a registration from an unregistration on the wire and in the log. */
@@ -61,8 +60,9 @@ export function sendableNames(
     const name = parameters.get(key);
     if (name === undefined) continue;
     if (encodeQueryComponent(name).length > USERNAME_MAX_ENCODED) {
+      // The name stays out of the line: release logs mask names by caption, and it is long.
       log.print(
-        `User name not sent --------> ${key}: longer than the backend takes, ${quote(name)}`,
+        `User name not sent --------> ${key}: ${name.length} characters, longer than the backend takes`,
       );
     } else {
       names.set(key, name);

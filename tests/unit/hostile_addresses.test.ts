@@ -144,7 +144,7 @@ describe('bounds', () => {
     expect(t.events).toEqual([]);
     expect(t.log.lines).toEqual([
       `URL Changed --------> ${`${s1}/?welcome=${long}`.slice(0, 2000)}…`,
-      `User name not sent --------> welcome: longer than the backend takes, ${long.slice(0, 100)}…`,
+      'User name not sent --------> welcome: 5000 characters, longer than the backend takes',
     ]);
   });
 
