@@ -1,7 +1,8 @@
 // Android App Links: the servers' sites that open in the app when another app links to them.
 // The build declares them (app.config.ts), the Android checks compare the manifest with them,
 // and the app knows which links the phone hands it. Plain TypeScript: runs in Node and the app.
-import { tryParseUri, type Uri } from '../lib/uri';
+import { decodedPath, type Uri } from '../lib/uri';
+import { isUnderPath, siteAt } from '../navigation/sites';
 
 /** What of a server's base address a verified link matches: https, host, port, base path. */
 export type AppLinkSite = {
@@ -21,15 +22,15 @@ export type IntentFilter = {
 };
 
 /**
- * The https servers among the base addresses, each once. Plain http (the preview's loopback
- * servers) cannot be verified and gets no links.
+ * The https servers among the base addresses, each once, read as the sites are. Plain http
+ * (the preview's loopback servers) cannot be verified and gets no links.
  */
 export function appLinkSites(serverUrls: readonly string[]): AppLinkSite[] {
   const sites: AppLinkSite[] = [];
   for (const url of serverUrls) {
-    const uri = tryParseUri(url);
-    if (uri?.scheme?.toLowerCase() !== 'https' || !uri.host) continue;
-    const site = { host: uri.host, port: uri.port || null, path: uri.path.replace(/\/+$/, '') };
+    const at = siteAt(url);
+    if (at?.scheme !== 'https') continue;
+    const site = { host: at.host, port: at.portGiven ? at.port : null, path: at.path };
     if (!sites.some((s) => s.host === site.host && s.port === site.port && s.path === site.path)) {
       sites.push(site);
     }
@@ -60,13 +61,17 @@ export function appLinkIntentFilters(serverUrls: readonly string[]): IntentFilte
   });
 }
 
-/** Whether the phone hands this address to the app, as Android matches the filters above. */
+/**
+ * Whether the phone hands this address to the app, as Android matches the filters above: on
+ * the decoded path, and a filter's port only by a link that names that port.
+ */
 export function isAppLink(uri: Uri, sites: readonly AppLinkSite[]): boolean {
-  if (uri.scheme?.toLowerCase() !== 'https' || uri.host === null) return false;
+  if (uri.scheme !== 'https' || uri.host === null) return false;
+  const path = decodedPath(uri);
   return sites.some(
     (site) =>
       site.host === uri.host &&
       (site.port === null || site.port === uri.port) &&
-      (site.path === '' || uri.path === site.path || uri.path.startsWith(`${site.path}/`)),
+      isUnderPath(path, site.path),
   );
 }

@@ -1,6 +1,9 @@
 // Build-time configuration: read from the environment by app.config.ts and checked there,
 // so a wrong value stops the build instead of shipping. Runs in Node only.
+import psl from 'psl';
 import { z } from 'zod';
+
+import { formatUri, tryParseUri } from '../lib/uri';
 
 export type BuildConfig = {
   /** Base addresses of the five fixed servers, in catalogue order. */
@@ -40,12 +43,8 @@ export function standInRequest(port: number = STAND_IN_PORT): Record<string, str
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
 const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
-
-const isLoopback = (host: string) =>
-  LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost') || /^127\./.test(host);
 
 /** A host name by whole labels (no scheme, path, port or empty label), or an IPv4 address. */
 export function isHostName(text: string): boolean {
@@ -53,39 +52,137 @@ export function isHostName(text: string): boolean {
   return text.length <= 253 && text.split('.').every((label) => LABEL.test(label));
 }
 
-type Mode = { standIn: boolean };
+const octets = (host: string) => host.split('.').map(Number);
 
-function serverUrl(variable: string, mode: Mode) {
-  return z.string({ required_error: `${variable} is required` }).superRefine((value, ctx) => {
-    const problem = (message: string) => ctx.addIssue({ code: 'custom', message });
-    let url: URL;
-    try {
-      url = new URL(value);
-    } catch {
-      problem(`${variable} must be an absolute address`);
-      return;
-    }
-    const loopback = isLoopback(url.hostname);
-    if (!mode.standIn) {
-      if (url.protocol !== 'https:') problem(`${variable} must use https`);
-      if (loopback) problem(`${variable} must not name a loopback host (${url.hostname})`);
-    } else if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-      problem(`${variable} must use https (plain http only on a loopback host)`);
-    }
-    if (value.endsWith('/')) problem(`${variable} must not end in a slash`);
-  });
+/** An IPv4 address in a block that is loopback, private, link-local or otherwise unroutable. */
+function isUnroutableIpv4(host: string): boolean {
+  if (!IPV4.test(host)) return false;
+  const [a = 0, b = 0] = octets(host);
+  return (
+    a === 0 ||
+    a === 10 ||
+    a === 127 ||
+    a >= 224 ||
+    (a === 100 && b >= 64 && b < 128) ||
+    (a === 169 && b === 254) ||
+    (a === 172 && b >= 16 && b < 32) ||
+    (a === 192 && b === 168) ||
+    (a === 198 && (b === 18 || b === 19))
+  );
 }
 
-function hostName(variable: string, mode: Mode) {
-  return z
-    .string({ required_error: `${variable} is required` })
-    .min(1, `${variable} must not be empty`)
-    .refine((v) => v === v.toLowerCase(), `${variable} must be in lower case`)
-    .refine(
-      isHostName,
+/** The IPv4 address an IPv4-mapped IPv6 literal carries, as the reader writes it. */
+function mappedIpv4(host: string): string | undefined {
+  const mapped = /^\[::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/.exec(host);
+  if (!mapped) return undefined;
+  const [high, low] = [parseInt(mapped[1]!, 16), parseInt(mapped[2]!, 16)];
+  return [high >> 8, high & 255, low >> 8, low & 255].join('.');
+}
+
+/** IPv6 literals that reach no server of the service: loopback, unspecified, local, multicast. */
+function isUnroutableIpv6(host: string): boolean {
+  if (!host.startsWith('[')) return false;
+  const mapped = mappedIpv4(host);
+  if (mapped !== undefined) return isUnroutableIpv4(mapped);
+  return host === '[::]' || host === '[::1]' || /^\[(?:f[c-d]|fe[89ab]|ff)/.test(host);
+}
+
+/** The loopback hosts the stand-in may use, in the reader's spelling. */
+const isLoopback = (host: string) => {
+  const name = host.replace(/\.$/, '');
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    (IPV4.test(name) && name.startsWith('127.')) ||
+    host === '[::1]' ||
+    (mappedIpv4(host) ?? '').startsWith('127.')
+  );
+};
+
+/** Why a host reaches no server of a release, if it does not. */
+function unreachableHost(host: string): string | undefined {
+  if (isLoopback(host)) return `must not name a loopback host (${host})`;
+  if (isUnroutableIpv4(host) || isUnroutableIpv6(host)) {
+    return `must not name an unroutable address (${host})`;
+  }
+  if (host.endsWith('.')) return `must not end its host in a dot (${host})`;
+  return undefined;
+}
+
+const isUnderMarker = (host: string, marker: string) =>
+  host === marker || (!IPV4.test(marker) && host.endsWith(`.${marker}`));
+
+type Mode = { standIn: boolean };
+
+/** The problems of a server's base address, each naming the variable. */
+export function serverUrlProblems(
+  variable: string,
+  value: string,
+  mode: Mode,
+  marker: string | undefined,
+): string[] {
+  const problems: string[] = [];
+  const uri = tryParseUri(value);
+  if (uri === null || uri.host === null || uri.host === '') {
+    return [
+      `${variable} must be an absolute address with an ASCII host, as https://m.svc.example/mobile`,
+    ];
+  }
+  if (uri.userInfo !== null) problems.push(`${variable} must not carry a user name or password`);
+  if (uri.query !== null) problems.push(`${variable} must not carry a query ("?…")`);
+  if (uri.fragment !== null) problems.push(`${variable} must not carry a fragment ("#…")`);
+  const written = /^[^:]*:\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)(?::([^/?#\\]*))?/.exec(value);
+  if (uri.port === null && written?.[2] !== undefined && written[2] !== '') {
+    problems.push(
+      `${variable} must not name the scheme's default port (:${written[2]}); leave it out`,
+    );
+  }
+  if (value.endsWith('/')) problems.push(`${variable} must not end in a slash`);
+  const standard = formatUri({ ...uri, path: uri.path === '/' ? '' : uri.path });
+  if (problems.length === 0 && standard !== value) {
+    problems.push(`${variable} must be written in its standard form: ${standard}`);
+  }
+  const loopback = isLoopback(uri.host);
+  if (!mode.standIn) {
+    if (uri.scheme !== 'https') problems.push(`${variable} must use https`);
+    const why = unreachableHost(uri.host);
+    if (why !== undefined) problems.push(`${variable} ${why}`);
+  } else if (uri.scheme !== 'https' && !(uri.scheme === 'http' && loopback)) {
+    problems.push(`${variable} must use https (plain http only on a loopback host)`);
+  }
+  // The stand-in's loopback servers are no hosts of any service.
+  if (marker !== undefined && !(mode.standIn && loopback) && !isUnderMarker(uri.host, marker)) {
+    problems.push(
+      `${variable} must be on the service's hosts: ${uri.host} is neither ${marker} nor below it`,
+    );
+  }
+  return problems;
+}
+
+function serverUrl(variable: string) {
+  return z.string({ required_error: `${variable} is required` });
+}
+
+/** The marker's problems: a host name of two labels or more that is no public suffix. */
+function markerProblems(variable: string, value: string, mode: Mode): string[] {
+  if (value !== value.toLowerCase()) return [`${variable} must be in lower case`];
+  if (!isHostName(value)) {
+    return [
       `${variable} must be a host name (no scheme, path, port or empty label), as svc.example`,
-    )
-    .refine((v) => mode.standIn || !isLoopback(v), `${variable} must not name a loopback host`);
+    ];
+  }
+  if (mode.standIn && isLoopback(value)) return [];
+  if (isLoopback(value)) return [`${variable} must not name a loopback host`];
+  if (IPV4.test(value) || !value.includes('.')) {
+    return [
+      `${variable} must be a host name of two labels or more (the service's domain), as svc.example`,
+    ];
+  }
+  // Every host under a public suffix (co.uk) is anybody's.
+  if (psl.get(value) === null) {
+    return [`${variable} must not be a public suffix (${value}): name the service's own domain`];
+  }
+  return [];
 }
 
 function inAppHosts(mode: Mode) {
@@ -112,22 +209,39 @@ function inAppHosts(mode: Mode) {
 }
 
 function schema(mode: Mode) {
-  return z.object({
-    TOLVANE_SERVER_1: serverUrl('TOLVANE_SERVER_1', mode),
-    TOLVANE_SERVER_2: serverUrl('TOLVANE_SERVER_2', mode),
-    TOLVANE_SERVER_3: serverUrl('TOLVANE_SERVER_3', mode),
-    TOLVANE_SERVER_4: serverUrl('TOLVANE_SERVER_4', mode),
-    TOLVANE_SERVER_5: serverUrl('TOLVANE_SERVER_5', mode),
-    TOLVANE_API_KEY: z
-      .string({ required_error: 'TOLVANE_API_KEY is required' })
-      .regex(/^[0-9a-fA-F]{72}$/, 'TOLVANE_API_KEY must be exactly 72 hexadecimal characters')
-      .refine(
-        (v) => mode.standIn || v.toLowerCase() !== STAND_IN_API_KEY,
-        "TOLVANE_API_KEY is the local stand-in's key, not the backend's",
-      ),
-    TOLVANE_SERVICE_HOST_MARKER: hostName('TOLVANE_SERVICE_HOST_MARKER', mode),
-    TOLVANE_IN_APP_HOSTS: inAppHosts(mode),
-  });
+  const servers = REQUIRED_VARIABLES.slice(
+    0,
+    5,
+  ) as readonly `TOLVANE_SERVER_${1 | 2 | 3 | 4 | 5}`[];
+  return z
+    .object({
+      TOLVANE_SERVER_1: serverUrl('TOLVANE_SERVER_1'),
+      TOLVANE_SERVER_2: serverUrl('TOLVANE_SERVER_2'),
+      TOLVANE_SERVER_3: serverUrl('TOLVANE_SERVER_3'),
+      TOLVANE_SERVER_4: serverUrl('TOLVANE_SERVER_4'),
+      TOLVANE_SERVER_5: serverUrl('TOLVANE_SERVER_5'),
+      TOLVANE_API_KEY: z
+        .string({ required_error: 'TOLVANE_API_KEY is required' })
+        .regex(/^[0-9a-fA-F]{72}$/, 'TOLVANE_API_KEY must be exactly 72 hexadecimal characters')
+        .refine(
+          (v) => mode.standIn || v.toLowerCase() !== STAND_IN_API_KEY,
+          "TOLVANE_API_KEY is the local stand-in's key, not the backend's",
+        ),
+      TOLVANE_SERVICE_HOST_MARKER: z.string({
+        required_error: 'TOLVANE_SERVICE_HOST_MARKER is required',
+      }),
+      TOLVANE_IN_APP_HOSTS: inAppHosts(mode),
+    })
+    .superRefine((v, ctx) => {
+      const problem = (message: string) => ctx.addIssue({ code: 'custom', message });
+      const marker = 'TOLVANE_SERVICE_HOST_MARKER';
+      const markerFaults = markerProblems(marker, v[marker], mode);
+      markerFaults.forEach(problem);
+      const markerValue = markerFaults.length === 0 ? v[marker] : undefined;
+      for (const variable of servers) {
+        serverUrlProblems(variable, v[variable], mode, markerValue).forEach(problem);
+      }
+    });
 }
 
 /** Variables a build must be given (the stand-in's fill them in when it is asked for). */

@@ -3,7 +3,7 @@ import { HttpClient } from '#/http/http_client';
 import type { SignInObserver } from '#/fcm/permission_recovery';
 import type { HttpConnectionFactory } from '#/http/my_http_overrides';
 import { ChangeListeners } from '#/lib/change_listeners';
-import { quote } from '#/lib/quote';
+import { logText, quote } from '#/lib/quote';
 import { arrivingLink } from '#/navigation/arriving_link';
 import { NavigationRouter } from '#/navigation/router';
 import { TrustPolicy } from '#/navigation/trust_policy';
@@ -283,12 +283,12 @@ export class _MyHomePageState {
     const decision = arrivingLink(url, this.currentAddress, Server.fixed);
     switch (decision.kind) {
       case 'load':
-        log(`${url}, loaded`);
+        log(`${logText(url)}, loaded`);
         this.watcher.handOver('a link from another app');
         this.webViewController!.loadUrl(decision.url);
         return;
       case 'switch':
-        log(`${url}, switching to ${decision.server.name}`);
+        log(`${logText(url)}, switching to ${decision.server.name}`);
         return this.serverSwitch.perform({
           server: decision.server,
           customText: undefined,
@@ -296,7 +296,7 @@ export class _MyHomePageState {
           handedOver: 'a link from another app',
         });
       case 'browser':
-        log(`${url}, opened in the browser`);
+        log(`${logText(url)}, opened in the browser`);
         this.router.carryOut({ to: 'browser', url: decision.url }, url);
         return;
       case 'refused':

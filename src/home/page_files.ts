@@ -36,6 +36,8 @@ export function safeFileName(given: unknown): string {
   // The last part only: "a/b\\c.pdf" is "c.pdf".
   const base = text.split(/[/\\]/).pop() ?? '';
   const cleaned = base
+    // Bidirectional controls would show "report.pdf\u202Etxt.exe" as "report.pdfexe.txt".
+    .replace(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
     .replace(/[\u0000-\u001f\u007f"*:<>?|]/g, '_')
     .replace(/^[.\s]+/, '')
     .trim();

@@ -1,9 +1,12 @@
+import { logText } from '#/lib/quote';
 import { queryParameters, type Uri } from '#/lib/uri';
 import { isOnSite, siteOf } from '#/navigation/sites';
 import type { TrustPolicy } from '#/navigation/trust_policy';
 import { readPageAddress } from '#/navigation/web_address';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PageStartKind } from '#/platform/web_view/types';
+
+import { sendableNames } from './token_registration';
 
 /** What a page start says of the member: who signed in, who signed out (either may be absent). */
 export type SignInSignal = { welcome: string | undefined; goodbye: string | undefined };
@@ -47,7 +50,7 @@ export class SignInWatcher {
 
   /** The page start's word, if it has one; throws for an address that is no URI. */
   pageStarted(url: string, kind: PageStartKind): SignInSignal | undefined {
-    this.ports.log.print(`URL Changed --------> ${url}`);
+    this.ports.log.print(`URL Changed --------> ${logText(url)}`);
     this.lastStarted = url;
     const page = readPageAddress(url);
     const gate = this.gate;
@@ -94,7 +97,7 @@ export class SignInWatcher {
 
   private notCounted(page: Uri, url: string, why: HandedOver): undefined {
     if (this.signal(page)) {
-      this.ports.log.print(`Sign-in or sign-out not counted --------> ${url}, ${why}`);
+      this.ports.log.print(`Sign-in or sign-out not counted --------> ${logText(url)}, ${why}`);
     }
     return undefined;
   }
@@ -103,7 +106,7 @@ export class SignInWatcher {
   private signal(page: Uri): SignInSignal | undefined {
     // Only the host counts: a marker in the path, query or user information is no sign.
     if (!this.ports.policy.mayAct(page) || !this.countsForCurrentServer(page)) return undefined;
-    const parameters = queryParameters(page);
+    const parameters = sendableNames(queryParameters(page), this.ports.log);
     const word = { welcome: parameters.get('welcome'), goodbye: parameters.get('goodbye') };
     return word.welcome === undefined && word.goodbye === undefined ? undefined : word;
   }

@@ -1,6 +1,6 @@
 import { encodeQuery, type QueryPair } from '#/lib/query';
 import { quote } from '#/lib/quote';
-import { formatUri, parseUri, resolveUri, tryParseUri, type Uri } from '#/lib/uri';
+import { formatUri, tryParseUri, type Uri } from '#/lib/uri';
 import type { HttpConnection } from '#/platform/http/types';
 
 import type { HttpConnectionFactory } from './my_http_overrides';
@@ -70,8 +70,7 @@ export class HttpClient {
         if (redirects === HttpClient.maxRedirects) {
           throw new HttpRequestError(`More than ${HttpClient.maxRedirects} redirects`, shown);
         }
-        const next = formatUri(resolveUri(target, parseUri(reply.location)));
-        target = requestTarget(next, shown);
+        target = requestTarget(reply.location, shown, formatUri(target));
         continue;
       }
       if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, shown);
@@ -89,9 +88,9 @@ export class HttpClient {
 }
 
 /** Only absolute http(s) addresses with a host go out; "/api.php" alone is refused here. */
-function requestTarget(url: string, shown: string): Uri {
-  const uri = tryParseUri(url);
-  const scheme = uri?.scheme?.toLowerCase();
+function requestTarget(url: string, shown: string, base?: string): Uri {
+  const uri = tryParseUri(url, base);
+  const scheme = uri?.scheme;
   if (!uri || (scheme !== 'https' && scheme !== 'http') || !uri.host) {
     throw new HttpAddressError(shown);
   }

@@ -1,17 +1,8 @@
 // The query-component form of application/x-www-form-urlencoded: the one rule for both
 // directions, so what the app sends and what it reads from page addresses agree.
 
-import { quote } from './quote';
-
 /** One pair of a query; a null value is written as the bare key. */
 export type QueryPair = readonly [key: string, value: string | null];
-
-export class QueryDecodeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'QueryDecodeError';
-  }
-}
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 const HEX = '0123456789ABCDEF';
@@ -38,46 +29,52 @@ export function encodeQuery(pairs: readonly QueryPair[]): string {
     .join('&');
 }
 
-/** "+" is a space and "%XX" escapes are UTF-8 bytes; malformed escapes or bytes throw. */
-export function decodeQueryComponent(text: string): string {
-  let out = '';
-  let bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i]!;
-    if (char === '%') {
-      const hex = text.slice(i + 1, i + 3);
-      if (!/^[0-9A-Fa-f]{2}$/.test(hex))
-        throw new QueryDecodeError(`Bad percent escape in "${quote(text)}"`);
-      bytes.push(parseInt(hex, 16));
-      i += 2;
-      continue;
-    }
-    if (bytes.length > 0) {
-      out += utf8Decode(bytes, text);
-      bytes = [];
-    }
-    out += char === '+' ? ' ' : char;
-  }
-  if (bytes.length > 0) out += utf8Decode(bytes, text);
-  return out;
-}
-
-/** Decoded pairs in their order; a piece without "=" has an empty value. */
-export function decodeQuery(query: string): [key: string, value: string][] {
+/**
+ * The form-urlencoded parser of the URL Standard: pairs split at "&" and the first "=", "+" a
+ * space, "%XX" escapes UTF-8 bytes; an escape that is not one stays as it stands and bytes
+ * that are no UTF-8 become U+FFFD, so nothing throws and no pair is lost.
+ */
+export function readQuery(query: string): [key: string, value: string][] {
   const pairs: [string, string][] = [];
   for (const piece of query.split('&')) {
     if (piece === '') continue;
     const eq = piece.indexOf('=');
-    pairs.push(
-      eq < 0
-        ? [decodeQueryComponent(piece), '']
-        : [decodeQueryComponent(piece.slice(0, eq)), decodeQueryComponent(piece.slice(eq + 1))],
-    );
+    const [key, value] = eq < 0 ? [piece, ''] : [piece.slice(0, eq), piece.slice(eq + 1)];
+    pairs.push([percentDecode(key.replace(/\+/g, ' ')), percentDecode(value.replace(/\+/g, ' '))]);
   }
   return pairs;
 }
 
-// Hermes has no TextDecoder, and TextEncoder is not everywhere the app runs; both are small.
+/** "%XX" escapes read as UTF-8 bytes, lenient as the Standard is: see readQuery. */
+export function percentDecode(text: string): string {
+  if (!text.includes('%')) return text;
+  const bytes: number[] = [];
+  for (const char of text) {
+    bytes.push(...utf8Bytes(char));
+  }
+  const decoded: number[] = [];
+  for (let i = 0; i < bytes.length; i++) {
+    const high = hexValue(bytes[i + 1]);
+    const low = hexValue(bytes[i + 2]);
+    if (bytes[i] === 0x25 && high >= 0 && low >= 0) {
+      decoded.push(high * 16 + low);
+      i += 2;
+    } else {
+      decoded.push(bytes[i]!);
+    }
+  }
+  return utf8Decode(decoded);
+}
+
+function hexValue(byte: number | undefined): number {
+  if (byte === undefined) return -1;
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  const lower = byte | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+// Hermes has no TextDecoder of its own, and TextEncoder is not everywhere the app runs; both
+// are small.
 
 function utf8Bytes(char: string): number[] {
   let cp = char.codePointAt(0)!;
@@ -89,32 +86,43 @@ function utf8Bytes(char: string): number[] {
   return [0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)];
 }
 
-function utf8Decode(bytes: readonly number[], source: string): string {
-  const bad = () => new QueryDecodeError(`Percent escapes in "${quote(source)}" are not UTF-8`);
+/** The Encoding Standard's UTF-8 decoder: each bad sequence is one U+FFFD, no BOM removed. */
+function utf8Decode(bytes: readonly number[]): string {
   let out = '';
-  for (let i = 0; i < bytes.length;) {
-    const lead = bytes[i]!;
-    const [length, min] =
-      lead < 0x80
-        ? [1, 0]
-        : lead >= 0xc2 && lead < 0xe0
-          ? [2, 0x80]
-          : lead >= 0xe0 && lead < 0xf0
-            ? [3, 0x800]
-            : lead >= 0xf0 && lead < 0xf5
-              ? [4, 0x10000]
-              : [0, 0];
-    if (length === 0 || i + length > bytes.length) throw bad();
-    let cp = length === 1 ? lead : lead & (0xff >> (length + 1));
-    for (let k = 1; k < length; k++) {
-      const next = bytes[i + k]!;
-      if ((next & 0xc0) !== 0x80) throw bad();
-      cp = (cp << 6) | (next & 63);
+  let codePoint = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    if (needed === 0) {
+      if (byte <= 0x7f) out += String.fromCharCode(byte);
+      else if (byte >= 0xc2 && byte <= 0xdf) [needed, codePoint] = [1, byte & 0x1f];
+      else if (byte >= 0xe0 && byte <= 0xef) {
+        if (byte === 0xe0) lower = 0xa0;
+        if (byte === 0xed) upper = 0x9f;
+        [needed, codePoint] = [2, byte & 0xf];
+      } else if (byte >= 0xf0 && byte <= 0xf4) {
+        if (byte === 0xf0) lower = 0x90;
+        if (byte === 0xf4) upper = 0x8f;
+        [needed, codePoint] = [3, byte & 0x7];
+      } else out += '\ufffd';
+      continue;
     }
-    // Overlong forms, surrogates and code points past U+10FFFF are not UTF-8.
-    if (cp < min || (cp >= 0xd800 && cp <= 0xdfff) || cp > 0x10ffff) throw bad();
-    out += String.fromCodePoint(cp);
-    i += length;
+    if (byte < lower || byte > upper) {
+      // The byte that broke the sequence starts the next one.
+      [codePoint, needed, seen, lower, upper] = [0, 0, 0, 0x80, 0xbf];
+      out += '\ufffd';
+      i--;
+      continue;
+    }
+    [lower, upper] = [0x80, 0xbf];
+    codePoint = (codePoint << 6) | (byte & 0x3f);
+    if (++seen === needed) {
+      out += String.fromCodePoint(codePoint);
+      [codePoint, needed, seen] = [0, 0, 0];
+    }
   }
-  return out;
+  return needed === 0 ? out : `${out}\ufffd`;
 }

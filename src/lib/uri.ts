@@ -1,153 +1,135 @@
-// URI references in the generic syntax, with no rules of any one scheme: the web view reports
-// whatever the page navigated to, and "https://" with no host is still a URI.
-import { decodeQuery } from './query';
+// Every address the app reads goes through the URL Standard's parser, the one the web view
+// itself follows: schemes and hosts lower-cased, IPv4 forms made canonical, default ports
+// dropped, dot segments resolved (percent-encoded ones too), backslashes read as slashes in
+// web addresses, odd escapes kept as they stand.
+//
+// The implementation is the one Expo already installs as the global URL on the phone
+// (whatwg-url-minimum), imported here so that Node, jest and the preview read addresses the
+// same way. It has no unicode tables: a host beyond ASCII, or an ASCII-encoded IDNA label,
+// cannot be mapped as the Standard maps it, so it is refused instead of read wrongly.
+import { URL } from 'whatwg-url-minimum';
+
+import { percentDecode, readQuery } from './query';
 import { quote } from './quote';
 
 export type Uri = {
-  scheme: string | null;
+  /** Lower case, without the colon. */
+  scheme: string;
+  /** "user" or "user:password" as the address carries it; null when it has none. */
   userInfo: string | null;
-  /** Lower case; null when there is no authority. */
+  /** Lower case, IPv6 in brackets; null when the address has no authority. */
   host: string | null;
+  /** Null when none is given or it is the scheme's default. */
   port: string | null;
   path: string;
   query: string | null;
   fragment: string | null;
 };
 
+/** The reason given for a host that needs the unicode tables. */
+export const INTERNATIONAL_HOST = 'an international host name, which this build does not read';
+
+/** Longer texts are refused before they are parsed: no page or link needs that much. */
+export const MAX_ADDRESS_LENGTH = 65_536;
+
 export class UriFormatError extends Error {
   constructor(
     readonly text: string,
     reason: string,
   ) {
-    super(`Not a URI (${reason}): ${quote(text)}`);
+    super(`Not an address (${reason}): ${quote(text)}`);
     this.name = 'UriFormatError';
   }
 }
 
-// The component split that the generic syntax gives for every reference.
-const SPLIT = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
+const BEYOND_ASCII = /[^\x00-\x7f]/;
+const IDNA_LABEL = /(?:^|\.)xn--/i;
+const SPECIAL = new Set(['http', 'https', 'ws', 'wss', 'ftp', 'file']);
+// Where the implementation lags the Standard: forbidden domain code points (DEL among them),
+// and a host whose last label is a number but no IPv4 address ("1.2.3.08", "foo.09").
+const FORBIDDEN_IN_DOMAIN = /[\x00-\x20\x7f#%/:<>?@[\\\]^|]/;
+const NUMERIC_LABEL = /(?:^|\.)(?:\d+|0x[0-9a-f]*)\.?$/i;
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 
-const PCT = '%[0-9A-Fa-f]{2}';
-const UNRESERVED = 'A-Za-z0-9\\-._~';
-const SUB_DELIMS = "!$&'()*+,;=";
-const charsOf = (extra: string) => new RegExp(`^(?:[${UNRESERVED}${SUB_DELIMS}${extra}]|${PCT})*$`);
+/** Why the Standard fails a domain that the implementation lets through, if it does. */
+function laggingHostFault(scheme: string, host: string): string | undefined {
+  if (!SPECIAL.has(scheme) || host.startsWith('[')) return undefined;
+  if (FORBIDDEN_IN_DOMAIN.test(host)) return 'a forbidden character in the host';
+  if (NUMERIC_LABEL.test(host) && !IPV4.test(host))
+    return 'a host ending in a number that is no IPv4 address';
+  return undefined;
+}
 
-const SCHEME = /^[A-Za-z][A-Za-z0-9+\-.]*$/;
-const USER_INFO = charsOf(':');
-const REG_NAME = charsOf('');
-const PORT = /^[0-9]*$/;
-const PATH = charsOf(':@/');
-const QUERY_OR_FRAGMENT = charsOf(':@/?');
-const IPV_FUTURE = new RegExp(`^[vV][0-9A-Fa-f]+\\.[${UNRESERVED}${SUB_DELIMS}:]+$`);
-const H16 = /^[0-9A-Fa-f]{1,4}$/;
-const DEC_OCTET = /^(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])$/;
-
-/** Parses a URI or relative reference; throws UriFormatError on a text that is neither. */
-export function parseUri(text: string): Uri {
-  const parts = SPLIT.exec(text);
-  if (!parts) throw new UriFormatError(text, 'no URI structure');
-  const [, scheme, authority, path = '', query, fragment] = parts;
-  const fail = (reason: string) => new UriFormatError(text, reason);
-
-  if (scheme !== undefined && !SCHEME.test(scheme)) throw fail('bad scheme');
-  let userInfo: string | null = null;
-  let host: string | null = null;
-  let port: string | null = null;
-  if (authority !== undefined) {
-    ({ userInfo, host, port } = parseAuthority(authority, fail));
+/**
+ * The address as the URL Standard parses it, against `base` when it is relative; throws
+ * UriFormatError on text the Standard fails and on a host this build does not read.
+ */
+export function parseUri(text: string, base?: string): Uri {
+  if (text.length > MAX_ADDRESS_LENGTH) {
+    throw new UriFormatError(text, `longer than ${MAX_ADDRESS_LENGTH} characters`);
   }
-  if (!PATH.test(path)) throw fail('bad path');
-  // A relative path may not open with a segment holding a colon: it would read as a scheme.
-  if (scheme === undefined && authority === undefined && /^[^/]*:/.test(path)) {
-    throw fail('colon in the first segment');
+  let url: URL;
+  try {
+    url = new URL(text, base);
+  } catch {
+    throw new UriFormatError(text, 'the URL Standard fails it');
   }
-  if (query !== undefined && !QUERY_OR_FRAGMENT.test(query)) throw fail('bad query');
-  if (fragment !== undefined && !QUERY_OR_FRAGMENT.test(fragment)) throw fail('bad fragment');
-
+  const href = url.href;
+  const scheme = url.protocol.slice(0, -1);
+  const hasAuthority = href.startsWith(`${scheme}://`);
+  const host = hasAuthority ? url.hostname : null;
+  if (host !== null && (BEYOND_ASCII.test(host) || IDNA_LABEL.test(host))) {
+    throw new UriFormatError(text, INTERNATIONAL_HOST);
+  }
+  const fault = host === null ? undefined : laggingHostFault(scheme, host);
+  if (fault !== undefined) throw new UriFormatError(text, fault);
+  const hash = href.indexOf('#');
+  const beforeHash = hash < 0 ? href : href.slice(0, hash);
+  const question = beforeHash.indexOf('?');
+  const userInfo = url.username + (url.password === '' ? '' : `:${url.password}`);
   return {
-    scheme: scheme ?? null,
-    userInfo,
+    scheme,
+    userInfo: userInfo === '' ? null : userInfo,
     host,
-    port,
-    path,
-    query: query ?? null,
-    fragment: fragment ?? null,
+    port: url.port === '' ? null : url.port,
+    path: url.pathname,
+    query: question < 0 ? null : beforeHash.slice(question + 1),
+    fragment: hash < 0 ? null : href.slice(hash + 1),
   };
 }
 
 /** As parseUri, but null instead of a failure. */
-export function tryParseUri(text: string): Uri | null {
+export function tryParseUri(text: string, base?: string): Uri | null {
   try {
-    return parseUri(text);
+    return parseUri(text, base);
   } catch (error) {
     if (error instanceof UriFormatError) return null;
     throw error;
   }
 }
 
-/** The query's parameters, decoded; of a repeated key, the last value. */
+/**
+ * The query's parameters as the Standard's form-urlencoded parser reads them; of a repeated
+ * key, the last value (the app's own rule, where URLSearchParams.get takes the first).
+ */
 export function queryParameters(uri: Uri): Map<string, string> {
   const parameters = new Map<string, string>();
   if (uri.query === null) return parameters;
-  for (const [key, value] of decodeQuery(uri.query)) parameters.set(key, value);
+  for (const [key, value] of readQuery(uri.query)) parameters.set(key, value);
   return parameters;
 }
 
-function parseAuthority(authority: string, fail: (reason: string) => UriFormatError) {
-  const at = authority.lastIndexOf('@');
-  const userInfo = at < 0 ? null : authority.slice(0, at);
-  if (userInfo !== null && !USER_INFO.test(userInfo)) throw fail('bad user information');
-  const hostPort = authority.slice(at + 1);
-
-  let host: string;
-  let rest: string;
-  if (hostPort.startsWith('[')) {
-    const close = hostPort.indexOf(']');
-    if (close < 0) throw fail('unclosed IP literal');
-    host = hostPort.slice(0, close + 1);
-    const literal = host.slice(1, -1);
-    if (!isIpv6(literal) && !IPV_FUTURE.test(literal)) throw fail('bad IP literal');
-    rest = hostPort.slice(close + 1);
-  } else {
-    const colon = hostPort.indexOf(':');
-    host = colon < 0 ? hostPort : hostPort.slice(0, colon);
-    rest = colon < 0 ? '' : hostPort.slice(colon);
-    if (!REG_NAME.test(host)) throw fail('bad host');
-  }
-  if (rest !== '' && !rest.startsWith(':')) throw fail('bad host');
-  const port = rest === '' ? null : rest.slice(1);
-  if (port !== null && !PORT.test(port)) throw fail('bad port');
-  return { userInfo, host: host.toLowerCase(), port };
-}
-
-function isIpv6(text: string): boolean {
-  const halves = text.split('::');
-  if (halves.length > 2) return false;
-  const groups = (half: string) => (half === '' ? [] : half.split(':'));
-  const head = groups(halves[0]!);
-  const tail = halves.length === 2 ? groups(halves[1]!) : [];
-  const all = [...head, ...tail];
-  let count = all.length;
-  // The last 32 bits may be written as an IPv4 address, but only at the very end.
-  const last = halves.length === 2 ? tail[tail.length - 1] : head[head.length - 1];
-  if (last !== undefined && last.includes('.')) {
-    const octets = last.split('.');
-    if (octets.length !== 4 || !octets.every((octet) => DEC_OCTET.test(octet))) return false;
-    all.pop();
-    count += 1;
-  }
-  if (!all.every((group) => H16.test(group))) return false;
-  return halves.length === 2 ? count <= 7 : count === 8;
-}
-
-/** The text form of a parsed reference. */
+/** The text form of a parsed address, the Standard's serialisation. */
 export function formatUri(uri: Uri): string {
-  let text = uri.scheme === null ? '' : `${uri.scheme}:`;
+  let text = `${uri.scheme}:`;
   if (uri.host !== null) {
     text += '//';
     if (uri.userInfo !== null) text += `${uri.userInfo}@`;
     text += uri.host;
     if (uri.port !== null) text += `:${uri.port}`;
+  } else if (uri.path.startsWith('//')) {
+    // A path alone that opens with "//" would read back as a host.
+    text += '/.';
   }
   text += uri.path;
   if (uri.query !== null) text += `?${uri.query}`;
@@ -155,60 +137,10 @@ export function formatUri(uri: Uri): string {
   return text;
 }
 
-/** Resolves a reference against a base, as a redirect's Location is resolved. */
-export function resolveUri(base: Uri, reference: Uri): Uri {
-  if (reference.scheme !== null) {
-    return { ...reference, path: removeDotSegments(reference.path) };
-  }
-  const fragment = reference.fragment;
-  if (reference.host !== null) {
-    return { ...reference, scheme: base.scheme, path: removeDotSegments(reference.path), fragment };
-  }
-  const authority = { userInfo: base.userInfo, host: base.host, port: base.port };
-  if (reference.path === '') {
-    return {
-      scheme: base.scheme,
-      ...authority,
-      path: base.path,
-      query: reference.query ?? base.query,
-      fragment,
-    };
-  }
-  const path = reference.path.startsWith('/')
-    ? reference.path
-    : base.host !== null && base.path === ''
-      ? `/${reference.path}`
-      : base.path.slice(0, base.path.lastIndexOf('/') + 1) + reference.path;
-  return {
-    scheme: base.scheme,
-    ...authority,
-    path: removeDotSegments(path),
-    query: reference.query,
-    fragment,
-  };
-}
-
-export function removeDotSegments(path: string): string {
-  let input = path;
-  const output: string[] = [];
-  while (input !== '') {
-    if (input.startsWith('../')) input = input.slice(3);
-    else if (input.startsWith('./')) input = input.slice(2);
-    else if (input.startsWith('/./')) input = input.slice(2);
-    else if (input === '/.') input = '/';
-    else if (input.startsWith('/../')) {
-      input = input.slice(3);
-      output.pop();
-    } else if (input === '/..') {
-      input = '/';
-      output.pop();
-    } else if (input === '.' || input === '..') input = '';
-    else {
-      const end = input.indexOf('/', 1);
-      const segment = end < 0 ? input : input.slice(0, end);
-      output.push(segment);
-      input = input.slice(segment.length);
-    }
-  }
-  return output.join('');
+/**
+ * The path with its escapes decoded, as Android's Uri.getPath gives it to intent filters:
+ * bytes that are no UTF-8 become U+FFFD.
+ */
+export function decodedPath(uri: Uri): string {
+  return percentDecode(uri.path);
 }

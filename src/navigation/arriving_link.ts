@@ -27,8 +27,10 @@ export function arrivingLink<S extends { readonly baseUrl: string }>(
   const uri = webAddress(url);
   if (!uri) return { kind: 'refused', reason: 'not a web address' };
   const address = formatUri(uri);
-  // The current site first: on a tie it wins, as the same site is no switch.
-  const site = siteOf(uri, [currentAddress, ...servers.map((server) => server.baseUrl)]);
+  // The current site first: on a tie it wins, as the same site is no switch. Judged on the
+  // decoded path, as Android chose this app for it: what goes to the browser must not be a
+  // link the phone would hand straight back.
+  const site = siteOf(uri, [currentAddress, ...servers.map((server) => server.baseUrl)], true);
   if (site !== undefined && site === currentAddress) return { kind: 'load', url: address };
   const server = servers.find((s) => s.baseUrl === site);
   if (server !== undefined) return { kind: 'switch', server, url: address };

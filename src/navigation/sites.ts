@@ -1,20 +1,31 @@
-import { tryParseUri, type Uri } from '#/lib/uri';
+// Relative imports: the build (app.config.ts, under Node) reads the sites through app_links.
+import { decodedPath, tryParseUri, type Uri } from '../lib/uri';
 
 // A server's site is what lies under its base address: the same scheme, host and port, and
 // the base's path or a path below it. In the preview the five servers share one origin, so
-// the path is what tells them apart.
+// the path is what tells them apart. The App Links filters come from the same description.
 
 export const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
-type Site = { scheme: string; host: string; port: string; path: string };
+export type Site = {
+  scheme: string;
+  host: string;
+  /** The port in use, the scheme's default when the address names none. */
+  port: string;
+  /** Whether the address names a port (never its default: the reader drops that). */
+  portGiven: boolean;
+  /** The base path without a trailing slash; empty for a site at the host's root. */
+  path: string;
+};
 
-function origin(uri: Uri): Omit<Site, 'path'> | undefined {
-  if (uri.scheme === null || uri.host === null) return undefined;
-  const scheme = uri.scheme.toLowerCase();
-  return { scheme, host: uri.host, port: uri.port || DEFAULT_PORTS[scheme] || '' };
+type Origin = Pick<Site, 'scheme' | 'host' | 'port'>;
+
+function origin(uri: Uri): Origin | undefined {
+  if (uri.host === null || uri.host === '') return undefined;
+  return { scheme: uri.scheme, host: uri.host, port: uri.port || DEFAULT_PORTS[uri.scheme] || '' };
 }
 
-const same = (x: Omit<Site, 'path'>, y: Omit<Site, 'path'>) =>
+const same = (x: Origin, y: Origin) =>
   x.scheme === y.scheme && x.host === y.host && x.port === y.port;
 
 /** Whether two addresses share scheme, host and port (a default port written or not). */
@@ -23,21 +34,27 @@ export function sameOrigin(a: Uri, b: Uri): boolean {
   return x !== undefined && y !== undefined && same(x, y);
 }
 
-function site(base: string): Site | undefined {
+/** The site of a base address; undefined when it is no address with a host. */
+export function siteAt(base: string): Site | undefined {
   const uri = tryParseUri(base);
   const at = uri ? origin(uri) : undefined;
   if (!uri || !at) return undefined;
-  return { ...at, path: uri.path.replace(/\/+$/, '') };
+  return { ...at, portGiven: uri.port !== null, path: uri.path.replace(/\/+$/, '') };
 }
 
-export function isOnSite(page: Uri, base: string): boolean {
-  const of = site(base);
+/** Whether a path is the base path or lies below it ("/mobile/…", not "/mobilex"). */
+export const isUnderPath = (path: string, base: string) =>
+  base === '' || path === base || path.startsWith(`${base}/`);
+
+/** `decoded`: judge the path with its escapes decoded, as Android's link matching does. */
+export function isOnSite(page: Uri, base: string, decoded = false): boolean {
+  const of = siteAt(base);
   const at = origin(page);
   return (
     of !== undefined &&
     at !== undefined &&
     same(at, of) &&
-    (page.path === of.path || page.path.startsWith(`${of.path}/`))
+    isUnderPath(decoded ? decodedPath(page) : page.path, of.path)
   );
 }
 
@@ -45,12 +62,16 @@ export function isOnSite(page: Uri, base: string): boolean {
  * The base address of the most specific site that holds the page, of those given; on a tie the
  * earlier one. Undefined when the page lies on none of them.
  */
-export function siteOf(page: Uri, bases: readonly (string | undefined)[]): string | undefined {
+export function siteOf(
+  page: Uri,
+  bases: readonly (string | undefined)[],
+  decoded = false,
+): string | undefined {
   let best: string | undefined;
   let bestLength = -1;
   for (const base of bases) {
-    if (base === undefined || !isOnSite(page, base)) continue;
-    const length = site(base)!.path.length;
+    if (base === undefined || !isOnSite(page, base, decoded)) continue;
+    const length = siteAt(base)!.path.length;
     if (length > bestLength) {
       best = base;
       bestLength = length;

@@ -42,6 +42,40 @@ const commands = () =>
       return [r.server, query.get('cmd'), query.get('username')];
     });
 
+describe('addresses read as the web view reads them', () => {
+  it('switches nothing for a link whose encoded dot segments land on the current site', async () => {
+    const page = await open();
+    await signIn(page, 'Ann');
+    await eventually(() => expect(commands()).toEqual([['s1', 'savetoken', 'Ann']]));
+    const link = `${site(2)}/%2e%2e/%2E%2e/s1/mobile/news`;
+    await openLink(page, link);
+    await expectSitePage(page, 1, '/news');
+    expect(await linkLines(page)).toEqual([`Link from another app --------> ${link}, loaded`]);
+    await expect((await sitePage(page)).locator('.who').textContent()).resolves.toBe('Ann');
+    expect(commands()).toEqual([['s1', 'savetoken', 'Ann']]);
+    expect(await toastsShown(page)).toEqual([]);
+  });
+
+  it('signs out on a goodbye page whose query has an odd escape elsewhere', async () => {
+    const page = await open();
+    await signIn(page, 'Ann');
+    await eventually(() => expect(commands()).toEqual([['s1', 'savetoken', 'Ann']]));
+    const frame = await sitePage(page);
+    await frame.evaluate(
+      (url) => {
+        location.href = url;
+      },
+      `${site(1)}/?goodbye=Ann&from=%E9%zz`,
+    );
+    await eventually(() =>
+      expect(commands()).toEqual([
+        ['s1', 'savetoken', 'Ann'],
+        ['s1', 'removetoken', 'Ann'],
+      ]),
+    );
+  });
+});
+
 describe('links from other apps in the preview', () => {
   it("loads a link to the current server's site in the web view, keeping the session", async () => {
     const page = await open();

@@ -1,5 +1,5 @@
 import { isServiceHost } from '#/backend_settings';
-import { parseUri, UriFormatError } from '#/lib/uri';
+import { formatUri, parseUri, UriFormatError } from '#/lib/uri';
 import { NavigationRouter, routeNavigation } from '#/navigation/router';
 import { TrustPolicy } from '#/navigation/trust_policy';
 import { readPageAddress, webAddress } from '#/navigation/web_address';
@@ -28,21 +28,38 @@ describe('service hosts, by whole labels', () => {
 });
 
 describe('page addresses as the web view reports them', () => {
-  it('reads the characters browsers leave unescaped, and resolves dot segments', () => {
-    const page = readPageAddress('HTTPS://h.example/a/./b/../c?x[]=1&y={|}^`#f[0]');
-    expect([page.scheme, page.path, page.query, page.fragment]).toEqual([
-      'https',
-      '/a/c',
-      'x%5B%5D=1&y=%7B%7C%7D%5E%60',
-      'f%5B0%5D',
-    ]);
-    expect(readPageAddress('https://[::1]:8080/x').host).toBe('[::1]');
+  it.each([
+    // What Chromium's address bar shows for each; the reader agrees.
+    ['HTTPS://H.Example/a/./b/../c?x[]=1&y={|}^`#f[0]', 'https://h.example/a/c?x[]=1&y={|}^`#f[0]'],
+    ['https://h.example/s2/mobile/%2e%2e/%2E%2e/s1/mobile/', 'https://h.example/s1/mobile/'],
+    ['https://h.example/a/.%2e/b', 'https://h.example/b'],
+    ['https://h.example\\a\\b?q\\r#s\\t', 'https://h.example/a/b?q\\r#s\\t'],
+    ['https://h.example/?a#b#c', 'https://h.example/?a#b#c'],
+    ['https://h.example/%2/x%zz', 'https://h.example/%2/x%zz'],
+    ['https://h.example:443/x', 'https://h.example/x'],
+    ['http://127.1:80/', 'http://127.0.0.1/'],
+    ['http://0x7f.0.0.1/', 'http://127.0.0.1/'],
+    ['https://[::ffff:127.0.0.1]/', 'https://[::ffff:7f00:1]/'],
+    ['  https://h.example/a b\n', 'https://h.example/a%20b'],
+  ])('%j reads as %j', (text, standard) => {
+    expect(formatUri(readPageAddress(text))).toBe(standard);
   });
 
-  it('still refuses text that is no URI, and takes only http(s) as a web address', () => {
-    expect(() => readPageAddress('https://h.example/a b')).toThrow(UriFormatError);
+  it.each([
+    ['no host', 'https:///'],
+    ['a port that is not a number', 'https://h.example:abc/'],
+    ['a host beyond ASCII', 'https://bücher.example/'],
+    ['an encoded host beyond ASCII', 'https://b%C3%BCcher.example/'],
+    ['an IDNA label, not checked without unicode tables', 'https://xn--bcher-kva.example/'],
+    ['megabytes of text', `https://h.example/?q=${'a'.repeat(2_000_000)}`],
+  ])('refuses %s', (_case, text) => {
+    expect(() => readPageAddress(text)).toThrow(UriFormatError);
+    expect(webAddress(text)).toBeNull();
+  });
+
+  it('takes only http(s) with a host as a web address', () => {
     expect(webAddress('ftp://h.example/')).toBeNull();
-    expect(webAddress('https:///no-host')).toBeNull();
+    expect(webAddress('file:///etc/hosts')).toBeNull();
     expect(webAddress('https://h.example/x/../../y')?.path).toBe('/y');
   });
 });
@@ -85,6 +102,20 @@ describe('the ordered router', () => {
       'refused',
     ],
     ['intent:#Intent;action=android.settings.SETTINGS;end', 'refused'],
+    // Read as Android's Intent.parseUri reads them: what it refuses opens nothing.
+    ['intent:+15550100#Intent;scheme=tel;end', 'app', 'tel:+15550100'],
+    ['intent://+15550100#Intent;scheme=tel;action=x;category=y;end', 'app', 'tel://+15550100'],
+    ['intent://+15550100#intent;scheme=tel;end', 'refused'],
+    ['intent://+15550100#Intent;scheme=tel;END', 'refused'],
+    ['intent://+15550100#Intent;scheme=tel', 'refused'],
+    ['intent://+15550100#Intent;scheme=tel;X.extra=1;end', 'refused'],
+    ['intent://+15550100#Intent;scheme=tel;i.n=12x;end', 'refused'],
+    ['intent://+15550100#Intent;scheme=tel;S.note=a#b;end', 'refused'],
+    ['intent://+15550100#Intent;SEL;scheme=tel;end', 'refused'],
+    [
+      'intent://x#Intent;scheme=zxing;SEL;S.browser_fallback_url=https%3A%2F%2Fa.example;end',
+      'refused',
+    ],
     ['market://details?id=com.other', 'refused'],
     ['content://com.other.provider/secret', 'refused'],
     ['file:///data/data/com.tolvane.mobile/shared_prefs/x.xml', 'refused'],

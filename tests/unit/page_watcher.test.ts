@@ -155,8 +155,7 @@ describe('page watcher', () => {
   });
 
   it.each([
-    ['an address that does not parse', `https://m.tolvane.example/a b?welcome=ali`, UriFormatError],
-    ['a name whose escapes are not UTF-8', `${PAGE}?welcome=%C3`, Error],
+    ['an address that does not parse', `https://m.tolvane.example:abc/?welcome=ali`, UriFormatError],
   ])('stops after the first log line for %s', async (_, address, errorType) => {
     const { state, deps, log, urls, getToken } = setup();
     state._handlePageChanged(address);

@@ -1,4 +1,4 @@
-import { decodeQueryComponent, encodeQuery, encodeQueryComponent } from '#/lib/query';
+import { encodeQuery, encodeQueryComponent, readQuery } from '#/lib/query';
 
 describe('encodeQueryComponent', () => {
   it.each([
@@ -14,7 +14,7 @@ describe('encodeQueryComponent', () => {
     ['', ''],
   ])('%j', (text, encoded) => {
     expect(encodeQueryComponent(text)).toBe(encoded);
-    if (!text.includes('\uD800')) expect(decodeQueryComponent(encoded)).toBe(text);
+    if (!text.includes('\uD800')) expect(readQuery(`k=${encoded}`)).toEqual([['k', text]]);
   });
 });
 
@@ -32,20 +32,21 @@ describe('encodeQuery', () => {
   });
 });
 
-describe('decodeQueryComponent', () => {
+describe('readQuery', () => {
   it.each([
     ['a+b', 'a b'],
     ['a%2bb', 'a+b'],
-    ['%41%42', 'AB'],
     ['%D8%B9x%D9%84', 'عxل'],
+    // Kept, never thrown: the web view and URLSearchParams read these pages the same way.
+    ['%', '%'],
+    ['%4', '%4'],
+    ['%zz', '%zz'],
+    ['%C3', '\uFFFD'],
+    ['%C3%28', '\uFFFD('],
+    ['%C0%AF', '\uFFFD\uFFFD'],
+    ['%ED%A0%80', '\uFFFD\uFFFD\uFFFD'],
+    ['%F4%90%80%80', '\uFFFD\uFFFD\uFFFD\uFFFD'],
   ])('%s', (encoded, text) => {
-    expect(decodeQueryComponent(encoded)).toBe(text);
+    expect(readQuery(`k=${encoded}`)).toEqual([['k', text]]);
   });
-
-  it.each(['%', '%4', '%G1', '%C3', '%C3%28', '%C0%AF', '%ED%A0%80', '%F4%90%80%80', '%FF'])(
-    'rejects %s',
-    (encoded) => {
-      expect(() => decodeQueryComponent(encoded)).toThrow();
-    },
-  );
 });

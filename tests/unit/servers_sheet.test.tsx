@@ -114,8 +114,6 @@ describe('server picker sheet', () => {
       'https://host:abc',
     ],
     ['a fixed server with nothing typed', Server.track4, undefined, 'https://'],
-    ['custom with an empty field', Server.custom, '', 'https://'],
-    ['custom with nothing typed', Server.custom, undefined, 'https://'],
     [
       'custom, the text kept as typed',
       Server.custom,
@@ -134,17 +132,22 @@ describe('server picker sheet', () => {
     expect(toast.show).not.toHaveBeenCalled();
   });
 
-  it('keeps the sheet open with a toast when the custom address fails the check', () => {
+  it.each([
+    ['a port that is not a number', 'host.example:abc'],
+    // "https://" alone names no host: saved, it would load a blank page at every start.
+    ['an empty field', ''],
+    ['spaces only', '   '],
+  ])('keeps the sheet open with a toast when the custom address has %s', (_case, typed) => {
     const { onClose, toast } = open({
       currentServer: Server.custom,
       currentCustomText: 'ok.example',
     });
-    type('host.example:abc');
+    type(typed);
     confirm();
     expect(toast.show).toHaveBeenCalledWith('الرابط غير صحيح');
     expect(onClose).not.toHaveBeenCalled();
     expect(checkedRows()).toEqual([Server.custom]);
-    expect(field()).toHaveDisplayValue('host.example:abc');
+    expect(field()).toHaveDisplayValue(typed);
 
     type('host.example:8080');
     confirm();

@@ -30,7 +30,7 @@ beforeAll(async () => {
     TOLVANE_SERVER_4: `${trusted.origin}/s4/mobile`,
     TOLVANE_SERVER_5: `${trusted.origin}/s5/mobile`,
     TOLVANE_API_KEY: KEY,
-    TOLVANE_SERVICE_HOST_MARKER: 'tolvane',
+    TOLVANE_SERVICE_HOST_MARKER: 'tolvane.example',
   });
   jest.resetModules();
   jest.doMock('expo-constants', () => ({
@@ -62,7 +62,7 @@ function state(token: string | null = 'tok-1') {
   const deps = fakeHomeDeps(undefined, {
     log,
     push: { getToken: async () => token },
-    backend: { apiKey: KEY, serviceHostMarker: 'tolvane' },
+    backend: { apiKey: KEY, serviceHostMarker: 'tolvane.example' },
     // The app's factory, given what the app itself never passes: trust in the test CA.
     httpOverrides: () => ({
       createHttpClient: () =>
