@@ -56,8 +56,7 @@ function tapped(notification: ShellNotification): void {
   }
   // A tap on a closed app's notification starts it; the new process finds the tap waiting.
   launchResponse = response;
-  pushService.listen();
-app.launch();
+  app.launch();
 }
 
 /** A link opened in the app from another one: the running app gets it, a closed one starts. */
@@ -70,8 +69,7 @@ function openLink(url: string): void {
   }
   // Not yet listening: the starting app asks for its launch link after it listens.
   launchLink = url;
-  if (!app.hasScreen) pushService.listen();
-app.launch();
+  if (!app.hasScreen) app.launch();
 }
 
 const tray = new Tray(

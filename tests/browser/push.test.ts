@@ -190,7 +190,7 @@ describe('push messages in the preview', () => {
     expect(lines.filter((line) => line.startsWith('Inside deeplink destination'))).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, { data?: Record<string, string>; notification?: object }]>([
     ["the push service's own notification", { notification: { title: 'News', body: 'Read it' } }],
     ['a data-only message, shown by the app', { data: { title: 'News', body: 'Read it' } }],
   ])(
