@@ -2,6 +2,8 @@
 // JavaScript over their faked native sides, the app's real wiring.
 import type { ComponentType } from 'react';
 
+import { buildConfig } from '#/config/app_config';
+
 import { nativeCalls } from '../setup/native_calls';
 import { firebaseNative, remoteMessage, type NativeRemoteMessage } from '../setup/firebase_native';
 import { notificationsNative } from '../setup/expo_notifications_native';
@@ -101,7 +103,7 @@ it('loads with the background handler alone, which shows a data-only message', a
 it('opens the url of the tap that makes the screen in a process a push started, once', async () => {
   notificationsNative.setInForeground(false);
   const bundle = loadBundle();
-  const url = 'http://127.0.0.1:8790/s1/mobile/news';
+  const url = `${buildConfig.serverUrls[0]}/news`;
   const message = remoteMessage({
     data: { url },
     notification: { title: 'News', body: 'Read it' },
