@@ -63,8 +63,9 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
 /**
  * Start-up, once per process, when its root first mounts (a process the push service started
  * has none until a tap makes the screen); completes when the root has been handed over. React
- * Native's binding is ready before any of the bundle runs. A failed step is reported and the rest still
- * run: the site needs neither push nor notifications, so the root is always handed over.
+ * Native's binding is ready before any of the bundle runs. A failed step is reported and the
+ * rest still run: the site needs neither push nor notifications, so the root is always handed
+ * over.
  */
 export async function main(startup: Startup): Promise<void> {
   const { reportError } = startup;
