@@ -1,17 +1,17 @@
-import { registerRootComponent } from 'expo';
-
 import { firebaseMessagingBackgroundHandler, main } from '#/main';
-import { RootHost } from '#/root_host';
+import { appRoot } from '#/platform/app_root';
+import { RootHost, whenRootMounts } from '#/root_host';
 import { appStartup } from '#/wiring';
 
-// React Native may start the push library's background-message task as soon as this bundle has
-// loaded, long before start-up reaches its own registration behind three waits. So the handler
-// is set here, before the root is registered, and start-up sets the same one again at its
-// place. A push service that is not there must not keep the site from showing.
+// The push service may load this bundle for a message while the app has no screen (the push
+// library's background task): then only the background handler may run. Start-up asks things
+// of the screen (the permission question, the notification that opened it), so it runs when
+// the root first mounts, in the process a tap makes the screen in too. A push service that is
+// not there must not keep the site from showing.
 try {
   appStartup.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 } catch (error) {
   appStartup.reportError(error);
 }
-registerRootComponent(RootHost);
-void main(appStartup);
+whenRootMounts(() => void main(appStartup));
+appRoot.register(RootHost);

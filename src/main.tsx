@@ -12,6 +12,7 @@ import type { IncomingLinksPort } from '#/platform/incoming_links/types';
 import type { LaunchDetails, NotificationResponse } from '#/platform/local_notifications/types';
 import type { PushMessage, PushMessagingPort } from '#/platform/push/types';
 import type { SystemChromePort } from '#/platform/system_chrome/types';
+import { appStartup } from '#/wiring';
 
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
@@ -28,7 +29,11 @@ export type Startup = {
   >;
   fcmHelper(): Pick<
     FCMHelper,
-    'requestFCMIOSPermissions' | 'onMessageReceived' | 'initRemoteMessage' | 'onTokenChange'
+    | 'requestFCMIOSPermissions'
+    | 'onMessageReceived'
+    | 'initRemoteMessage'
+    | 'onTokenChange'
+    | 'onBackgroundMessage'
   >;
   home: _MyHomePageState;
   /** Links that other apps open in this one. */
@@ -42,13 +47,25 @@ function launchResponse(details: LaunchDetails | null): NotificationResponse | n
   return details?.didNotificationLaunchApp ? details.notificationResponse : null;
 }
 
-/** Push messages that arrive while the app is not in front need nothing from the app. */
-export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
+/**
+ * Push messages that arrive while the app is not in front, also in a process the push service
+ * started with no screen: the push service shows their notification part itself, the app a
+ * data-only message's own title and body. A failure is reported; the service's task ends.
+ */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  try {
+    await appStartup.fcmHelper().onBackgroundMessage(message);
+  } catch (error) {
+    appStartup.reportError(error);
+  }
+}
 
 /**
- * Start-up, once per process; completes when the root has been handed over. React Native's
- * binding is ready before any of the bundle runs. A failed step is reported and the rest still
- * run: the site needs neither push nor notifications, so the root is always handed over.
+ * Start-up, once per process, when its root first mounts (a process the push service started
+ * has none until a tap makes the screen); completes when the root has been handed over. React
+ * Native's binding is ready before any of the bundle runs. A failed step is reported and the
+ * rest still run: the site needs neither push nor notifications, so the root is always handed
+ * over.
  */
 export async function main(startup: Startup): Promise<void> {
   const { reportError } = startup;

@@ -1,4 +1,4 @@
-import { type ReactElement, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 
 import { ChangeListeners } from '#/lib/change_listeners';
 import { reportUnhandled } from '#/platform/report_unhandled';
@@ -11,8 +11,20 @@ import { RootErrorBoundary } from './root_error_boundary';
 let root: ReactElement | null = null;
 const changes = new ChangeListeners();
 const current = () => root;
+let onFirstMount: (() => void) | null = null;
+
+/** Runs `start` once per process, when the host first mounts: the process then has a screen. */
+export function whenRootMounts(start: () => void): void {
+  onFirstMount = start;
+}
 
 export function RootHost() {
+  useEffect(() => {
+    // A screen made again in the same process finds start-up done.
+    const start = onFirstMount;
+    onFirstMount = null;
+    start?.();
+  }, []);
   const element = useSyncExternalStore(changes.subscribe, current, current);
   return element && <RootErrorBoundary reportError={reportUnhandled}>{element}</RootErrorBoundary>;
 }

@@ -101,13 +101,16 @@ form.addEventListener('submit', async (event) => {
     });
     const answer = (await response.json()) as {
       delivered?: number;
+      as?: 'foreground' | 'background';
       stored?: boolean;
       error?: string;
     };
     if (!response.ok) throw new Error(answer.error ?? `status ${response.status}`);
     result.textContent = answer.stored
       ? 'Kept: the next launch of the app finds it as its initial message.'
-      : `Delivered to ${answer.delivered} open preview${answer.delivered === 1 ? '' : 's'}.`;
+      : answer.as === 'background'
+        ? `Delivered to the push service of ${answer.delivered} open preview${answer.delivered === 1 ? '' : 's'}, whose app is closed.`
+        : `Delivered to ${answer.delivered} open preview${answer.delivered === 1 ? '' : 's'}.`;
   } catch (error) {
     result.textContent = `Not sent: ${error instanceof Error ? error.message : String(error)}`;
     result.classList.add('error');

@@ -1,4 +1,5 @@
 import type { NotificationResponse } from '../../src/platform/local_notifications/types';
+import type { PushMessage } from '../../src/platform/push/types';
 
 import { Handlers } from './handlers';
 
@@ -15,7 +16,12 @@ export class AppFrame {
   readonly linkHandlers = new Handlers<(url: string) => void>();
   /** The web view's, told when the shell kills the framed site's renderer. */
   readonly rendererHandlers = new Handlers<() => void>();
+  /** The app's, told when a process started without a screen gets one. */
+  readonly screenHandlers = new Handlers<() => void>();
+  /** The push library's background handler in this process. */
+  readonly backgroundHandlers = new Handlers<(message: PushMessage) => void>();
   private frame: HTMLIFrameElement | null = null;
+  private screen = false;
 
   constructor(
     private readonly display: HTMLElement,
@@ -28,7 +34,28 @@ export class AppFrame {
     return this.frame !== null;
   }
 
+  get hasScreen(): boolean {
+    return this.running && this.screen;
+  }
+
+  /** A process the push service started without a screen gets one; else a new process starts. */
   launch(): void {
+    if (this.running && !this.screen) {
+      this.screen = true;
+      this.closedView.hidden = true;
+      this.onLaunch();
+      for (const handler of this.screenHandlers.all()) handler();
+      return;
+    }
+    this.start(true);
+  }
+
+  /** A process with no screen, as the push service starts one for a message (the launcher stays). */
+  startWithoutScreen(): void {
+    this.start(false);
+  }
+
+  private start(screen: boolean): void {
     this.end();
     const frame = document.createElement('iframe');
     frame.id = 'app-frame';
@@ -40,8 +67,11 @@ export class AppFrame {
     frame.addEventListener('load', () => {
       frame.contentWindow?.addEventListener('pagehide', () => this.endRegistrations());
     });
-    this.closedView.hidden = true;
-    this.onLaunch();
+    this.screen = screen;
+    if (screen) {
+      this.closedView.hidden = true;
+      this.onLaunch();
+    }
     this.display.prepend(frame);
     this.frame = frame;
   }
@@ -53,7 +83,7 @@ export class AppFrame {
 
   /** The system back key: to the app's handler; with none yet, Android's default closes it. */
   back(): void {
-    if (!this.running) return;
+    if (!this.hasScreen) return;
     const handler = this.backHandlers.latest();
     if (handler) handler();
     else this.close();
@@ -70,6 +100,8 @@ export class AppFrame {
     this.tapHandlers.clear();
     this.linkHandlers.clear();
     this.rendererHandlers.clear();
+    this.screenHandlers.clear();
+    this.backgroundHandlers.clear();
     this.onEnd();
   }
 

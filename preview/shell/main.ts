@@ -14,6 +14,7 @@ import { ShellKeyboard } from './keyboard';
 import { LogPanel } from './log_panel';
 import { NotificationPermissionSwitch } from './notification_permission';
 import { outsideApp, outsideNote } from './outside_apps';
+import { PushService } from './push_service';
 import { SystemBars } from './system_bars';
 import { Tray } from './tray';
 
@@ -44,8 +45,12 @@ let launchResponse: NotificationResponse | null = null;
 let launchLink: string | null = null;
 
 function tapped(notification: ShellNotification): void {
+  if (pushService.owns(notification.id)) {
+    pushService.tap(notification.id);
+    return;
+  }
   const response: NotificationResponse = { payload: notification.payload };
-  if (app.running) {
+  if (app.hasScreen) {
     for (const handler of app.tapHandlers.all()) handler(response);
     return;
   }
@@ -64,7 +69,7 @@ function openLink(url: string): void {
   }
   // Not yet listening: the starting app asks for its launch link after it listens.
   launchLink = url;
-  if (!app.running) app.launch();
+  if (!app.hasScreen) app.launch();
 }
 
 const tray = new Tray(
@@ -86,6 +91,14 @@ function systemToast(message: string): void {
   byId('screen').append(toast);
   setTimeout(() => toast.remove(), 3500);
 }
+
+const pushService = new PushService({
+  app,
+  mark: (note) => logPanel.mark(note),
+  hasChannel: (id) => channels.has(id),
+  createChannel: (channel) => shell.createNotificationChannel(channel),
+  show: (notification) => shell.showNotification(notification),
+});
 
 const statusBar = byId('status-bar');
 const phone = byId('phone');
@@ -113,7 +126,7 @@ const shell = {
     }
     tray.show(notification, channels.get(notification.channelId)?.name);
   },
-  presentedNotifications: () => tray.presented(),
+  presentedNotifications: () => tray.presented().filter(({ id }) => !pushService.owns(id)),
   notificationPermission: () => permission.permission(),
   requestNotificationPermission: () => permission.request(),
   openNotificationSettings: () => permission.openSettings(),
@@ -130,6 +143,10 @@ const shell = {
     launchResponse = null;
     return response;
   },
+  hasScreen: () => app.hasScreen,
+  onScreenMade: (handler) => app.screenHandlers.add(handler),
+  onBackgroundMessage: (handler) => pushService.onBackgroundMessage(handler),
+  takeLaunchMessage: () => pushService.takeLaunchMessage(),
   onKillRenderer: (handler) => app.rendererHandlers.add(handler),
   onLink: (handler) => app.linkHandlers.add(handler),
   takeLaunchLink() {
@@ -189,4 +206,5 @@ const tick = () => (clock.textContent = new Date().toTimeString().slice(0, 5));
 tick();
 setInterval(tick, 15_000);
 
+pushService.listen();
 app.launch();

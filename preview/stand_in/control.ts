@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { STAND_IN_PATHS } from '../../src/platform/preview_shell';
+import { PHONE_PUSH_EVENTS, STAND_IN_PATHS } from '../../src/platform/preview_shell';
 
 import { type Faults, parseFault } from './faults';
 import { ClientError, noContent, readJsonObject, sendJson } from './http_util';
@@ -58,9 +58,17 @@ const ROUTES: Routes = {
       sendJson(res, 200, { listeners: push.listeners, initial: push.initialMessage }),
     POST: async (req, res, { push }) => {
       const request = parsePushRequest(await readJsonObject(req));
-      const delivered = push.send(request);
-      sendJson(res, 200, request.kind === 'initial' ? { stored: true } : { delivered });
+      if (request.kind === 'initial') {
+        push.keepInitial(request.message);
+        sendJson(res, 200, { stored: true });
+        return;
+      }
+      const { delivered, as } = push.send({ kind: request.kind, message: request.message });
+      sendJson(res, 200, request.kind === 'background' ? { delivered, as } : { delivered });
     },
+  },
+  [route(PHONE_PUSH_EVENTS)]: {
+    GET: async (_req, res, { push }) => push.openPhone(res),
   },
   [route(STAND_IN_PATHS.pushEvents)]: {
     GET: async (_req, res, { push }) => push.open(res),

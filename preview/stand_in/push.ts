@@ -1,14 +1,15 @@
 import type { ServerResponse } from 'node:http';
 
-import type { StandInPushEvent } from '../../src/platform/preview_shell';
+import type { PhonePushEvent, StandInPushEvent } from '../../src/platform/preview_shell';
 import type { PushMessage, PushNotification } from '../../src/platform/push/types';
 
 import { ClientError, isPlainObject, onlyKeys } from './http_util';
 
-export type PushKind = 'foreground' | 'opened' | 'initial';
+/** `background`: sent while the app may not be in front; the phone decides where it goes. */
+export type PushKind = 'foreground' | 'opened' | 'initial' | 'background';
 export type PushRequest = { kind: PushKind; message: PushMessage };
 
-const KINDS: readonly PushKind[] = ['foreground', 'opened', 'initial'];
+const KINDS: readonly PushKind[] = ['foreground', 'opened', 'initial', 'background'];
 const TEXT_FIELDS = ['title', 'body', 'titleLocKey', 'bodyLocKey'] as const;
 const LIST_FIELDS = ['titleLocArgs', 'bodyLocArgs'] as const;
 const PART_FIELDS = ['android', 'apple', 'web'] as const;
@@ -65,26 +66,48 @@ function parseNotification(value: unknown): PushNotification {
 
 const HEARTBEAT_MS = 15_000;
 
-/** The open previews' event streams, and the message kept for the next launch. */
+/** Where a push went: how many streams got it, and as which kind. */
+export type PushDelivery = { delivered: number; as: 'foreground' | 'background' | 'opened' };
+
+/**
+ * The open previews' event streams, the shells' own (the phone's push service, for an app
+ * that is not listening), and the message kept for the next launch.
+ */
 export class PushHub {
   private readonly streams = new Set<ServerResponse>();
+  private readonly phones = new Set<ServerResponse>();
   private initial: PushMessage | null = null;
 
   get listeners(): number {
     return this.streams.size;
   }
 
+  /** Shells listening as the phone's push service. */
+  get phoneListeners(): number {
+    return this.phones.size;
+  }
+
   get initialMessage(): PushMessage | null {
     return this.initial;
   }
 
-  /** Delivers to every open preview, or keeps an initial message; answers how many got it. */
-  send(request: PushRequest): number {
-    if (request.kind === 'initial') {
-      this.initial = request.message;
-      return 0;
+  /**
+   * Delivers to every open preview, or keeps an initial message. A background message goes to
+   * the app as a foreground one while it listens (it is in front), as the push library does;
+   * else to the phone, which runs the app's background handler.
+   */
+  send(request: Exclude<PushRequest, { kind: 'initial' }>): PushDelivery {
+    const { kind, message } = request;
+    if (kind !== 'background' || this.streams.size > 0) {
+      const as = kind === 'opened' ? 'opened' : 'foreground';
+      return { delivered: this.broadcast({ kind: as, message }), as };
     }
-    return this.broadcast({ kind: request.kind, message: request.message });
+    const event: PhonePushEvent = { kind: 'background', message };
+    return { delivered: write(this.phones, event), as: 'background' };
+  }
+
+  keepInitial(message: PushMessage): void {
+    this.initial = message;
   }
 
   /** Tells every open preview that the service replaced its token; answers how many heard. */
@@ -93,9 +116,7 @@ export class PushHub {
   }
 
   private broadcast(event: StandInPushEvent): number {
-    const frame = `data: ${JSON.stringify(event)}\n\n`;
-    for (const stream of this.streams) stream.write(frame);
-    return this.streams.size;
+    return write(this.streams, event);
   }
 
   takeInitial(): PushMessage | null {
@@ -109,24 +130,41 @@ export class PushHub {
   }
 
   open(res: ServerResponse): void {
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-    });
-    res.write('retry: 1000\n\n');
-    this.streams.add(res);
-    // Keeps idle connections from being dropped on the way.
-    const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
-    heartbeat.unref();
-    res.on('close', () => {
-      clearInterval(heartbeat);
-      this.streams.delete(res);
-    });
+    stream(res, this.streams);
+  }
+
+  /** A shell's stream: it plays the phone's push service. */
+  openPhone(res: ServerResponse): void {
+    stream(res, this.phones);
   }
 
   closeAll(): void {
-    for (const stream of this.streams) stream.end();
+    for (const open of [...this.streams, ...this.phones]) open.end();
     this.streams.clear();
+    this.phones.clear();
   }
+}
+
+function write(streams: ReadonlySet<ServerResponse>, event: StandInPushEvent | PhonePushEvent) {
+  const frame = `data: ${JSON.stringify(event)}\n\n`;
+  for (const open of streams) open.write(frame);
+  return streams.size;
+}
+
+/** An event stream kept in `streams` while it is open. */
+function stream(res: ServerResponse, streams: Set<ServerResponse>): void {
+  res.writeHead(200, {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-store',
+    connection: 'keep-alive',
+  });
+  res.write('retry: 1000\n\n');
+  streams.add(res);
+  // Keeps idle connections from being dropped on the way.
+  const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
+  heartbeat.unref();
+  res.on('close', () => {
+    clearInterval(heartbeat);
+    streams.delete(res);
+  });
 }

@@ -43,6 +43,17 @@ function notificationFields(notification: PushNotification): Record<string, unkn
   };
 }
 
+/**
+ * What a data-only message (no notification part) shows: its data's `title` and `body`, both
+ * text. Servers send such messages so that the app, not the push service, shows them; without
+ * either entry the message is only logged.
+ */
+export function dataNotification(message: PushMessage): { title: string; body: string } | null {
+  if (message.notification) return null;
+  const { title, body } = message.data;
+  return typeof title === 'string' && typeof body === 'string' ? { title, body } : null;
+}
+
 /** Who learns of a new device token: the home screen registers it for its signed-in user. */
 export interface TokenRefreshTarget {
   onTokenRefreshed(token: string): void;
@@ -72,15 +83,21 @@ export class FCMHelper {
     return (FCMHelper._singleton ??= new FCMHelper(ports()));
   }
 
-  /** Runs on every platform, whatever its name says. */
+  /**
+   * Runs on every platform, whatever its name says. The channel comes first, whatever the
+   * answer will be: the push service posts to its fallback channel until the app's exists, and
+   * the user may allow notifications later in the settings. A channel that cannot be made is
+   * reported and the question is still asked.
+   */
   async requestFCMIOSPermissions(): Promise<void> {
     const { push, log, localNotifications } = this.ports;
+    const plugin = localNotifications.localNotificationsPlugin();
+    if (plugin.hasAndroidImplementation) {
+      await plugin.createChannel(highImportanceChannel).catch(this.ports.reportError);
+    }
     const status = await push.requestPermission(permissionFlags);
     await push.setForegroundNotificationPresentationOptions(presentationOptions);
     log.print(`User granted permission: ${status}`);
-    // Created whatever the answer: the user may allow notifications later in the settings.
-    const plugin = localNotifications.localNotificationsPlugin();
-    if (plugin.hasAndroidImplementation) await plugin.createChannel(highImportanceChannel);
   }
 
   onMessageReceived(): void {
@@ -100,12 +117,38 @@ export class FCMHelper {
     this.ports.push.onTokenRefresh((token) => this.ports.tokenRefresh.onTokenRefreshed(token));
   }
 
+  /**
+   * The background handler's work, also in a process the push service started with no screen.
+   * The push service shows a notification part itself; a data-only message with a title and a
+   * body is shown by the app, and the handler ends once it has been posted.
+   */
+  async onBackgroundMessage(message: PushMessage): Promise<void> {
+    const { log } = this.ports;
+    log.print('Got a message whilst in the background!');
+    log.print(`Message data: ${mapText(message.data)}`);
+    await this.showDataMessage(message);
+  }
+
+  /** Shows a data-only message that carries its own title and body; logs any other. */
+  private async showDataMessage(message: PushMessage): Promise<void> {
+    const shown = dataNotification(message);
+    if (!shown) return;
+    this.ports.log.print(`Message data Body: ${shown.body}`);
+    await this.ports.localNotifications
+      .sendLocalNotifications(shown.title, shown.body, encodePayload(message.data))
+      .catch(this.ports.reportError);
+  }
+
   private readonly onForegroundMessage = (message: PushMessage): void => {
     const { log } = this.ports;
     log.print('Got a message whilst in the foreground!');
     log.print(`Message data: ${mapText(message.data)}`);
     const notification = message.notification;
-    if (!notification?.android) return;
+    if (!notification) {
+      void this.showDataMessage(message);
+      return;
+    }
+    if (!notification.android) return;
     log.print(`Message data Body: ${valueText(notification.body)}`);
     log.print(`Notification: ${mapText(notificationFields(notification))}`);
     this.ports.localNotifications

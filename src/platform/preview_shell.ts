@@ -48,6 +48,16 @@ export interface PreviewShell {
   onNotificationTap(handler: (response: NotificationResponse) => void): Unsubscribe;
   /** The tap that relaunched a closed app, handed out once. */
   takeLaunchResponse(): NotificationResponse | null;
+  /**
+   * Whether the app's process has its screen: one the push service started for a message has
+   * none until a tap (or the launcher) makes it.
+   */
+  hasScreen(): boolean;
+  onScreenMade(handler: () => void): Unsubscribe;
+  /** Messages for the app while it is not in front, each handed to the latest handler once. */
+  onBackgroundMessage(handler: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose push-service notification's tap made the screen, handed out once. */
+  takeLaunchMessage(): PushMessage | null;
   /** Links handed to the running app, as another app opens them in it. */
   onLink(handler: (url: string) => void): Unsubscribe;
   /** The link that started a closed app, handed out once. */
@@ -102,3 +112,7 @@ export const STAND_IN_PATHS = {
 /** A push message delivered to an open preview, or the device token the service replaced. */
 export type StandInPushEvent =
   { kind: 'foreground' | 'opened'; message: PushMessage } | { kind: 'token'; token: string };
+
+/** The shell's stream (the phone's push service): messages for an app that is not listening. */
+export const PHONE_PUSH_EVENTS = '/__stand-in/push/phone-events';
+export type PhonePushEvent = { kind: 'background'; message: PushMessage };

@@ -5,6 +5,7 @@ import {
   eventually,
   expectSitePage,
   logLines,
+  logMarks,
   openPreview,
   previewPerTest,
   sitePage,
@@ -188,4 +189,51 @@ describe('push messages in the preview', () => {
     ]);
     expect(lines.filter((line) => line.startsWith('Inside deeplink destination'))).toHaveLength(1);
   });
+
+  it.each<[string, { data?: Record<string, string>; notification?: object }]>([
+    ["the push service's own notification", { notification: { title: 'News', body: 'Read it' } }],
+    ['a data-only message, shown by the app', { data: { title: 'News', body: 'Read it' } }],
+  ])(
+    'runs a closed app with no screen for a background push; the tap on %s opens its url',
+    async (_name, message) => {
+      const page = await open();
+      const { standIn } = preview();
+      const news = `${buildConfig().serverUrls[0]}/news`;
+      await page.click('#back');
+      await page.locator('#closed').waitFor();
+      await eventually(() => expect(standIn.push.phoneListeners).toBe(1));
+      const data = { ...message.data, url: news };
+      await send({ kind: 'background', ...message, data }, 0);
+
+      const lines = await linesFrom(page, 'Got a message whilst in the background!', 2);
+      expect(lines[1]).toBe(
+        `Message data: {${Object.entries(data)
+          .map((e) => e.join(': '))
+          .join(', ')}}`,
+      );
+      expect(await logMarks(page)).toContain(
+        'Tolvane started without a screen for a push message: its background handler runs',
+      );
+      await expect(trayEntries(page).locator('.title').textContent()).resolves.toBe('News');
+      expect(await trayEntries(page).locator('.body').textContent()).toBe('Read it');
+      // No screen, so no start-up: no question, no page.
+      expect(await page.locator('#closed').isVisible()).toBe(true);
+      const sincePush = await linesFrom(page, 'Got a message whilst in the background!', 2);
+      expect(sincePush.some((line) => line.startsWith('URL Changed'))).toBe(false);
+
+      // The tap makes the screen in the process the push started, not in a new one.
+      await page.locator('#app-frame').evaluate((frame) => (frame.dataset.process = 'push'));
+      await trayEntries(page).click();
+      await expectSitePage(page, 1, '/news');
+      expect(await page.locator('#app-frame').getAttribute('data-process')).toBe('push');
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      const after = await logLines(page);
+      expect(after.filter((line) => line.startsWith('Inside deeplink destination'))).toHaveLength(
+        1,
+      );
+      expect(
+        after.filter((line) => line === `Link kept in the app --------> ${news}`),
+      ).toHaveLength(1);
+    },
+  );
 });

@@ -193,8 +193,12 @@ describe('faults', () => {
 
 describe('push', () => {
   /** Reads server-sent events until `count` data lines have come. */
-  async function nextEvents(count: number, send: () => Promise<unknown>) {
-    const response = await fetch(url('/__stand-in/push/events'));
+  async function nextEvents(
+    count: number,
+    send: () => Promise<unknown>,
+    stream = '/__stand-in/push/events',
+  ) {
+    const response = await fetch(url(stream));
     const reader = response.body!.getReader();
     const events: unknown[] = [];
     let text = '';
@@ -229,6 +233,26 @@ describe('push', () => {
     ]);
   });
 
+  it('sends a background message to a listening app as a foreground one, else to the phone', async () => {
+    const message = { kind: 'background', data: { title: 'Hi', body: 'There' } };
+    const toApp = await nextEvents(1, async () => {
+      const sent = await control('push', 'POST', message);
+      expect(await sent.json()).toEqual({ delivered: 1, as: 'foreground' });
+    });
+    expect(toApp).toEqual([{ kind: 'foreground', message: { data: message.data } }]);
+    // The app's stream is gone once read: the shell's stream (the phone's push service) gets it.
+    while (standIn.push.listeners > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    const toPhone = await nextEvents(
+      1,
+      async () => {
+        const sent = await control('push', 'POST', message);
+        expect(await sent.json()).toEqual({ delivered: 1, as: 'background' });
+      },
+      '/__stand-in/push/phone-events',
+    );
+    expect(toPhone).toEqual([{ kind: 'background', message: { data: message.data } }]);
+  });
+
   it('keeps an initial message for one launch only', async () => {
     const sent = await control('push', 'POST', { kind: 'initial', data: { id: '7' } });
     expect(await sent.json()).toEqual({ stored: true });
@@ -238,7 +262,7 @@ describe('push', () => {
   });
 
   it.each([
-    [{ kind: 'later' }, 'push.kind must be one of "foreground", "opened", "initial"'],
+    [{ kind: 'later' }, 'push.kind must be one of "foreground", "opened", "initial", "background"'],
     [{ kind: 'opened', data: { n: 1 } }, 'push.data.n must be text'],
     [
       { kind: 'opened', notification: { title: 3 } },

@@ -71,6 +71,8 @@ const state = {
   dialogs: 0,
   tasks: 0,
   now: 1700000000000,
+  /** Whether an activity of the app is in front (the JS handler decides only then). */
+  inForeground: true,
 };
 
 const emitters = new Map<string, InstanceType<typeof globalThis.expo.EventEmitter>>();
@@ -211,6 +213,12 @@ const modules = {
           content: serialisedContent(content),
         },
       };
+      // With the app not in front, Android shows one with a title or a body without asking JS.
+      if (!state.inForeground) {
+        if (content.title || content.body) post(notification.request, channelOf(trigger));
+        else state.unshown.push(notification);
+        return identifier;
+      }
       // Received at once: the app's handler decides whether it is shown while the app is in front.
       const task = `task-${(state.tasks += 1)}`;
       state.handling.set(task, notification);
@@ -408,7 +416,12 @@ export const notificationsNative = {
     if (!shown) throw new Error(`No notification ${identifier} in the tray`);
     state.lastResponse = response(shown.notification);
   },
+  /** No activity of the app in front: a process the push service started, say. */
+  setInForeground(inForeground: boolean): void {
+    state.inForeground = inForeground;
+  },
   reset(): void {
+    state.inForeground = true;
     state.channels.clear();
     state.tray = [];
     state.unshown = [];

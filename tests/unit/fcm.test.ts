@@ -70,6 +70,30 @@ describe('foreground messages', () => {
     expect(Number.isInteger(id) && id >= 0 && id <= 999).toBe(true);
   });
 
+  it('shows a data-only message with a title and a body from its data; a tap opens its url', async () => {
+    await wiring.local.initLocalNotifications(fakeLocalNotifications);
+    const data = { title: 'Your order', body: 'On its way', url: 'https://a.example/o/42' };
+    fakePush.deliverForeground({ data });
+    expect(mockLog.lines).toEqual([
+      FOREGROUND,
+      'Message data: {title: Your order, body: On its way, url: https://a.example/o/42}',
+      'Message data Body: On its way',
+    ]);
+    await microtasks();
+    expect(fakeLocalNotifications.shown).toEqual([
+      {
+        id: expect.any(Number),
+        android: androidNotificationDetails,
+        title: 'Your order',
+        body: 'On its way',
+        payload: JSON.stringify(data),
+      },
+    ]);
+    fakeLocalNotifications.tap(fakeLocalNotifications.shown[0]!.payload);
+    jest.advanceTimersByTime(500);
+    expect(wiring.pages.openNotificationPage).toHaveBeenCalledWith('https://a.example/o/42');
+  });
+
   it('turns a tap on the re-posted notification back into the data map', async () => {
     await wiring.local.initLocalNotifications(fakeLocalNotifications);
     fakePush.deliverForeground({
@@ -82,6 +106,45 @@ describe('foreground messages', () => {
     expect(mockLog.lines).toEqual(['local notification payload: {"type":"order","id":"42"}']);
     jest.advanceTimersByTime(500);
     expect(mockLog.lines[1]).toBe(`${DEEP_LINK}{type: order, id: 42}`);
+  });
+});
+
+describe('messages while the app is not in front', () => {
+  const BACKGROUND = 'Got a message whilst in the background!';
+  it.each<[string, PushMessage, string[], { title: string; body: string } | null]>([
+    [
+      'data-only, with a title and a body',
+      { data: { title: 'Hi', body: 'There', id: '7' } },
+      [BACKGROUND, 'Message data: {title: Hi, body: There, id: 7}', 'Message data Body: There'],
+      { title: 'Hi', body: 'There' },
+    ],
+    [
+      'data-only, with a title alone',
+      { data: { title: 'Hi' } },
+      [BACKGROUND, 'Message data: {title: Hi}'],
+      null,
+    ],
+    [
+      // The push service shows this one itself.
+      'with a notification part',
+      { data: { title: 'Hi', body: 'There' }, notification: { title: 'Hi', android: {} } },
+      [BACKGROUND, 'Message data: {title: Hi, body: There}'],
+      null,
+    ],
+  ])('%s', async (_name, message, lines, shown) => {
+    await fcm.onBackgroundMessage(message);
+    expect(mockLog.lines).toEqual(lines);
+    // The handler ends only once the notification is posted.
+    expect(fakeLocalNotifications.shown).toEqual(
+      shown ? [expect.objectContaining({ ...shown, payload: JSON.stringify(message.data) })] : [],
+    );
+  });
+
+  it('reports a data-only message that could not be shown, and ends', async () => {
+    const failure = new Error('blocked');
+    jest.spyOn(fakeLocalNotifications, 'show').mockRejectedValueOnce(failure);
+    await fcm.onBackgroundMessage({ data: { title: 'Hi', body: 'There' } });
+    expect(wiring.reportError).toHaveBeenCalledWith(failure);
   });
 });
 
@@ -196,10 +259,23 @@ describe('permission request', () => {
     expect(fakeLocalNotifications.channels).toEqual([]);
   });
 
-  it('stops at a failed request: no status line, no channel', async () => {
-    jest.spyOn(fakePush, 'requestPermission').mockRejectedValueOnce(new Error('no activity'));
+  it('makes the channel before the question, which a failed request does not undo', async () => {
+    const channelsWhenAsked: number[] = [];
+    jest.spyOn(fakePush, 'requestPermission').mockImplementationOnce(async () => {
+      channelsWhenAsked.push(fakeLocalNotifications.channels.length);
+      throw new Error('no activity');
+    });
     await expect(fcm.requestFCMIOSPermissions()).rejects.toThrow('no activity');
+    expect(channelsWhenAsked).toEqual([1]);
     expect(mockLog.lines).toEqual([]);
-    expect(fakeLocalNotifications.channels).toEqual([]);
+  });
+
+  it('still asks when the channel cannot be made, and reports the failure', async () => {
+    const failure = new Error('channel refused');
+    jest.spyOn(fakeLocalNotifications, 'createChannel').mockRejectedValueOnce(failure);
+    await fcm.requestFCMIOSPermissions();
+    expect(wiring.reportError).toHaveBeenCalledWith(failure);
+    expect(fakePush.permissionRequests).toHaveLength(1);
+    expect(mockLog.lines).toEqual(['User granted permission: authorized']);
   });
 });

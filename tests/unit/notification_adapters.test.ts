@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 // The push and local-notification adapters on the libraries' own JavaScript; only the native
 // modules below them are faked (tests/setup), and what reached those is what is asserted.
@@ -332,6 +332,17 @@ describe('local notifications on expo-notifications', () => {
     startActivity.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     await localNotifications.openNotificationSettings();
     expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens the app's settings screen below Android 8, which has no notification screen for it", async () => {
+    const startActivity = jest.mocked(ExpoIntentLauncher.startActivity);
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(25);
+    await localNotifications.openNotificationSettings();
+    version.mockRestore();
+    expect(startActivity.mock.calls).toEqual([
+      ['android.settings.APPLICATION_DETAILS_SETTINGS', { data: `package:${ANDROID_PACKAGE}` }],
+    ]);
+    expect(Linking.openSettings).not.toHaveBeenCalled();
   });
 });
 

@@ -143,6 +143,8 @@ describe('start-up', () => {
       expect(t.reportError).toHaveBeenCalledTimes(1);
       expect(t.roots).toHaveLength(1);
       expect(t.chrome.orientations).toHaveLength(1);
+      // Asked once the channel is made, after the root is handed over.
+      await settle();
       expect(t.push.permissionRequests).toHaveLength(1);
       expect(t.push.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
       expect(t.push.listenerCount).toBe(3);

@@ -98,6 +98,9 @@ const isAndroid = Platform.OS === 'android';
 
 const APP_NOTIFICATION_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS';
 const EXTRA_APP_PACKAGE = 'android.provider.extra.APP_PACKAGE';
+const APPLICATION_DETAILS_SETTINGS = 'android.settings.APPLICATION_DETAILS_SETTINGS';
+/** Android 8: the first with a notification settings screen that takes the package extra. */
+const NOTIFICATION_SETTINGS_API = 26;
 
 function toPermission(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
   return { granted: status.granted, canAskAgain: status.canAskAgain };
@@ -178,9 +181,14 @@ export const localNotifications = {
   async openNotificationSettings() {
     const appPackage = Constants.expoConfig?.android?.package;
     try {
-      await ExpoIntentLauncher.startActivity(APP_NOTIFICATION_SETTINGS, {
-        extra: { [EXTRA_APP_PACKAGE]: appPackage },
-      });
+      // Earlier versions have no such screen for an app; the app's own page has the switch.
+      await (Number(Platform.Version) < NOTIFICATION_SETTINGS_API
+        ? ExpoIntentLauncher.startActivity(APPLICATION_DETAILS_SETTINGS, {
+            data: `package:${appPackage}`,
+          })
+        : ExpoIntentLauncher.startActivity(APP_NOTIFICATION_SETTINGS, {
+            extra: { [EXTRA_APP_PACKAGE]: appPackage },
+          }));
     } catch {
       // A phone without that screen: the app's own page of the settings has the switch too.
       await Linking.openSettings();

@@ -7,6 +7,7 @@ import {
   type StandInPushEvent,
 } from '../preview_shell';
 import { reportListenerErrors } from '../report_listener_errors';
+import { reportUnhandled } from '../report_unhandled';
 
 // In the preview the stand-in service plays the push service: it issues the device token and
 // streams the messages that its console sends to every open preview.
@@ -55,6 +56,7 @@ type Listeners = {
 };
 const listeners: Listeners = { foreground: new Set(), opened: new Set(), token: new Set() };
 let events: EventSource | undefined;
+let stopBackground: (() => void) | undefined;
 let opening = false;
 
 const listenerCount = () =>
@@ -138,6 +140,9 @@ export const pushMessaging = {
   onNotificationOpenedApp: (listener) => subscribe('opened', listener),
   async getInitialMessage() {
     await whenIdle();
+    // A tap on the push service's own notification of a message the app was not in front for.
+    const tapped = previewShell()?.takeLaunchMessage();
+    if (tapped) return tapped;
     const { message } = await standInJson<{ message: PushMessage | null }>(
       STAND_IN_PATHS.takeInitialMessage,
     );
@@ -145,6 +150,13 @@ export const pushMessaging = {
   },
   // The stand-in replaces the token when its console or a test asks it to.
   onTokenRefresh: (listener) => subscribe('token', listener),
-  // A browser tab has no background: messages reach only an open preview.
-  setBackgroundMessageHandler(_handler) {},
+  // The shell plays the push service for an app that is not in front: it starts a frame with no
+  // screen for the message, whose bundle sets this handler as it loads. Set again, it replaces
+  // the one before, as the push library's does.
+  setBackgroundMessageHandler(handler) {
+    stopBackground?.();
+    stopBackground = previewShell()?.onBackgroundMessage((message) => {
+      handler(message).catch(reportUnhandled);
+    });
+  },
 } satisfies PushMessagingPort;
