@@ -21,8 +21,8 @@ type HomeWebViewProps = Pick<WebViewHostProps, 'initialUrl' | 'width' | 'height'
   router: WebViewSessionDeps['router'];
   /** Each page start, with what brought it (the app's own loads of a page again are reloads). */
   onPageStarted: (url: string, kind: PageStartKind) => void;
-  /** Which pages' files are saved. */
-  policy: Pick<TrustPolicy, 'savesFilesFrom'>;
+  /** Which pages' files are saved and which may pull; what the platform loads on its own. */
+  policy: Pick<TrustPolicy, 'ownsPage' | 'alwaysLoads' | 'hasInAppHosts'>;
   now?: () => number;
 };
 
@@ -44,6 +44,10 @@ export function HomeWebView({
   const [session] = useState(
     () => new WebViewSession({ log: deps.log, router, now, timer: deps.timer }, initialUrl),
   );
+  const ownsPage = (url: string) => {
+    const page = webAddress(url);
+    return page !== null && policy.ownsPage(page);
+  };
   const [pageFiles] = useState(
     () =>
       new PageFiles({
@@ -51,10 +55,7 @@ export function HomeWebView({
         toast: deps.toast,
         files: deps.files,
         currentPage: () => session.currentPage,
-        isOwnPage: (url) => {
-          const page = webAddress(url);
-          return page !== null && policy.savesFilesFrom(page);
-        },
+        isOwnPage: ownsPage,
       }),
   );
   useEffect(() => () => session.dispose(), [session]);
@@ -77,10 +78,12 @@ export function HomeWebView({
           onLoadProgress={(progress, url) => session.progressed(progress, url)}
           onRenderProcessGone={({ didCrash, url }) => session.renderProcessGone(didCrash, url)}
           onOpenWindow={(url) => session.openWindow(url)}
-          onPullToRefresh={() => session.pullToRefresh()}
-          onShouldStartLoad={(url) => session.shouldStartLoad(url)}
+          onPullToRefresh={({ url }) => ownsPage(url) && session.pullToRefresh()}
+          onShouldStartLoad={(request) => session.shouldStartLoad(request)}
           onPageFile={(file) => pageFiles.received(file)}
           downloadingMessage={DOWNLOADING_MESSAGE}
+          alwaysAllowed={policy.alwaysLoads()}
+          thirdPartyCookies={policy.hasInAppHosts}
         />
       )}
       {shown.failure && (

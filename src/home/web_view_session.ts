@@ -4,6 +4,7 @@ import { tryParseUri } from '#/lib/uri';
 import type { NavigationRouter } from '#/navigation/router';
 import type { DebugLogPort } from '#/platform/log/types';
 import type {
+  NavigationRequest,
   PageLoadError,
   PageStartKind,
   WebViewController,
@@ -228,9 +229,9 @@ export class WebViewSession {
     this.deps.router.open(url, (address) => this.load(address));
   }
 
-  /** The page's own top-level navigation; false keeps the view where it is. */
-  shouldStartLoad(url: string): boolean {
-    return this.deps.router.shouldStart(url);
+  /** A navigation of the page or one of its frames; false keeps it from happening. */
+  shouldStartLoad(request: NavigationRequest): boolean {
+    return this.deps.router.shouldStart(request);
   }
 
   private load(url: string): void {

@@ -3,6 +3,7 @@ import { formatUri, type Uri } from '#/lib/uri';
 import type { BrowserPort } from '#/platform/browser/types';
 import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
+import type { NavigationRequest } from '#/platform/web_view/types';
 
 import { intentLink } from './intent_link';
 import { isOtherAppAddress } from './other_apps';
@@ -12,6 +13,7 @@ import { webAddress } from './web_address';
 /** Where a navigation goes; `url` is the address to open there. */
 export type Route =
   | { to: 'view'; url: string; rule: InAppRule | 'page itself' }
+  | { to: 'frame'; url: string }
   | { to: 'browser'; url: string }
   | { to: 'app'; url: string }
   | { to: 'refused'; url: string };
@@ -23,15 +25,28 @@ const IN_PAGE = /^(?:about:(?:blank|srcdoc)$|javascript:)/i;
  * The one decision for every navigation, first match wins: a trusted page stays in the view,
  * any other http(s) page goes to an in-app browser tab, the few schemes a site needs go to
  * the phone's apps (an `intent:` link only by its https fallback or a target of those
- * schemes), and anything else is refused. `fromPage`: the view's own navigation.
+ * schemes), and anything else is refused. `fromPage`: the view's own navigation. A frame
+ * inside the page (`frame`) keeps its http(s) loads to itself, and reaches the phone's apps
+ * or a browser tab only after the user's gesture.
  */
-export function routeNavigation(url: string, policy: TrustPolicy, fromPage = false): Route {
+export function routeNavigation(
+  url: string,
+  policy: TrustPolicy,
+  fromPage = false,
+  frame?: { hasGesture: boolean },
+): Route {
   const web = webAddress(url);
   if (web) {
-    const rule = policy.showsInApp(web);
     const address = formatUri(web);
+    if (frame) return { to: 'frame', url: address };
+    const rule = policy.showsInApp(web);
     return rule ? { to: 'view', url: address, rule } : { to: 'browser', url: address };
   }
+  const route = routeOtherScheme(url, fromPage);
+  return frame && !frame.hasGesture && route.to !== 'view' ? { to: 'refused', url } : route;
+}
+
+function routeOtherScheme(url: string, fromPage: boolean): Route {
   if (fromPage && IN_PAGE.test(url)) return { to: 'view', url, rule: 'page itself' };
   if (isOtherAppAddress(url)) return { to: 'app', url };
   if (/^intent:/i.test(url)) {
@@ -53,6 +68,7 @@ export type RouterPorts = {
 
 const LINE: Record<Route['to'], string> = {
   view: 'Link kept in the app',
+  frame: 'Link kept in its frame',
   browser: 'Link opened in the browser',
   app: 'Link opened in another app',
   refused: 'Link not opened',
@@ -62,8 +78,8 @@ const LINE: Record<Route['to'], string> = {
 export class NavigationRouter {
   constructor(private readonly ports: RouterPorts) {}
 
-  route(url: string, fromPage = false): Route {
-    return routeNavigation(url, this.ports.policy, fromPage);
+  route(url: string, fromPage = false, frame?: { hasGesture: boolean }): Route {
+    return routeNavigation(url, this.ports.policy, fromPage, frame);
   }
 
   /**
@@ -88,13 +104,13 @@ export class NavigationRouter {
     return route;
   };
 
-  /** The view's own top-level navigation: true lets it go on in the view. */
-  readonly shouldStart = (url: string): boolean => {
-    const route = this.route(url, true);
+  /** A navigation of the view's page or of a frame in it: true lets it go on where it is. */
+  readonly shouldStart = ({ url, isTopFrame, hasGesture }: NavigationRequest): boolean => {
+    const route = this.route(url, true, isTopFrame ? undefined : { hasGesture });
     // A page kept in the view is logged by the page watcher when it starts.
     if (route.to === 'view') return true;
     this.follow(route, url);
-    return false;
+    return route.to === 'frame';
   };
 
   private follow(route: Route, link: string, refusal = LINE.refused): void {

@@ -55,10 +55,36 @@ export class TrustPolicy {
     return isHttpsOrigin(page) && isServiceHost(this.settings, page.host);
   }
 
-  /** Pages whose own files (`blob:`, `data:` downloads) are saved: the site's and the service's. */
-  savesFilesFrom(page: Uri): boolean {
+  /**
+   * The chosen site's and the service's own pages: theirs are the files (`blob:`, `data:`
+   * downloads) that are saved and the pulls to refresh that reload.
+   */
+  ownsPage(page: Uri): boolean {
     const rule = this.showsInApp(page);
     return rule === 'current site' || rule === 'service host';
+  }
+
+  /** Whether the site signs in through an outside host, whose frames need their cookies. */
+  get hasInAppHosts(): boolean {
+    return this.settings.inAppHosts.length > 0;
+  }
+
+  /**
+   * What `showsInApp` admits, for the web view's own side: the current site's origin,
+   * `https://.<marker>` (https on the service's hosts) and each in-app host's https origin.
+   * It loads them when the app's answer to a navigation comes late and takes their downloads.
+   */
+  alwaysLoads(): string[] {
+    const address = this.siteAddress();
+    const site = address === undefined ? null : webAddress(address);
+    const origins = site?.host
+      ? [`${site.scheme}://${site.host}${site.port ? `:${site.port}` : ''}`]
+      : [];
+    return [
+      ...origins,
+      `https://.${this.settings.serviceHostMarker}`,
+      ...this.settings.inAppHosts.map((host) => `https://${host}`),
+    ];
   }
 
   /** The service's own pages: https on a service host, or the current site's origin. */

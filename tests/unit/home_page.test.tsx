@@ -3,7 +3,6 @@ import { DeviceEventEmitter, UIManager } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { Server } from '#/server';
-import { PULL_SCRIPT } from '#/platform/web_view/pull_to_refresh';
 
 import { fakeHomeDeps } from '../support/home_deps';
 import { renderHome } from '../support/home_screen';
@@ -95,9 +94,11 @@ describe('home screen', () => {
       messagingEnabled: true,
     });
     expect(props.injectedJavaScript).toContain('__tolvanePageFiles');
-    expect(props.injectedJavaScript).toContain(PULL_SCRIPT);
+    expect(props.injectedJavaScript).toContain('__tolvanePull');
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain('__tolvanePageFiles');
-    expect(props.injectedJavaScriptBeforeContentLoaded).not.toContain(PULL_SCRIPT);
+    expect(props.injectedJavaScriptBeforeContentLoaded).not.toContain('__tolvanePull');
+    // A frame of another site gets no cookies: the stand-in's site signs in on its own hosts.
+    expect(props.thirdPartyCookiesEnabled).toBe(false);
     expect(props.userAgent).toBeUndefined();
     expect(props.style).toEqual(expect.arrayContaining([{ width, height: height - 56, flex: 0 }]));
   });

@@ -144,9 +144,10 @@ describe('the ordered router', () => {
     const loaded: string[] = [];
     const load = (url: string) => void loaded.push(url);
 
+    const top = (url: string) => ({ url, isTopFrame: true, hasGesture: true });
     router.open(`${SITE}/news`, load);
-    expect(router.shouldStart(`${SITE}/help`)).toBe(true);
-    expect(router.shouldStart('https://example.org/')).toBe(false);
+    expect(router.shouldStart(top(`${SITE}/help`))).toBe(true);
+    expect(router.shouldStart(top('https://example.org/'))).toBe(false);
     router.open('tel:+15550100', load);
     router.open('geo:0,0', load);
     router.open('market://details?id=x', load, { refusal: 'Notification url not loaded' });
@@ -163,6 +164,43 @@ describe('the ordered router', () => {
       'Notification url not loaded --------> market://details?id=x',
       'No app opens the link --------> geo:0,0',
     ]);
+  });
+
+  it.each<[string, boolean, boolean, string]>([
+    // A frame's web loads stay in the frame, whatever the origin: no browser tab, no page start.
+    ['https://video.example.net/embed/1', false, true, 'Link kept in its frame'],
+    ['http://ads.example.net/next', true, true, 'Link kept in its frame'],
+    [`${SITE}/widget`, false, true, 'Link kept in its frame'],
+    ['about:blank', false, true, ''],
+    // Other schemes only after a tap, through the same scheme rules.
+    ['tel:+15550100', false, false, 'Link not opened'],
+    ['tel:+15550100', true, false, 'Link opened in another app'],
+    ['intent://x#Intent;scheme=sms;end', false, false, 'Link not opened'],
+    [
+      'intent://p/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F;end',
+      false,
+      false,
+      'Link not opened',
+    ],
+    [
+      'intent://p/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F;end',
+      true,
+      false,
+      'Link opened in the browser',
+    ],
+    ['market://details?id=x', true, false, 'Link not opened'],
+  ])('a frame asking for %s (gesture %s): %s', async (url, hasGesture, goes, line) => {
+    const log = new RecordingLog();
+    const links = { open: jest.fn(async () => true) };
+    const browser = { open: jest.fn(async () => true) };
+    const router = new NavigationRouter({ log, links, browser, policy });
+    expect(router.shouldStart({ url, isTopFrame: false, hasGesture })).toBe(goes);
+    await settle();
+    expect(log.lines.map((l) => l.split(' --------> ')[0])).toEqual(line ? [line] : []);
+    const opened = [...links.open.mock.calls, ...browser.open.mock.calls].length;
+    expect(opened).toBe(
+      line === 'Link opened in another app' || line === 'Link opened in the browser' ? 1 : 0,
+    );
   });
 
   it('judges the resolved address, and narrows what goes into the view when asked', () => {

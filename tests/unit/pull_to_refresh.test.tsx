@@ -23,8 +23,12 @@ const fire = (event: string, nativeEvent: object) =>
       isDefaultPrevented: () => prevented,
     });
   });
-/** What the page's script posts through the web view's bridge. */
-const post = (data: string) => fire('onMessage', { data, url: SITE });
+/** The nonce that the app's script in the page carries. */
+const nonce = () =>
+  /NONCE = "([^"]+)"/.exec(hostElements('RNCWebView')[0]!.props.injectedJavaScript)![1]!;
+/** What the page's script posts through the web view's bridge: from the top frame, the site's origin. */
+const post = (data: string, from: object = { url: new URL(SITE).origin, isTopFrame: true }) =>
+  fire('onMessage', { data: data.replace('}', `,"nonce":"${nonce()}"}`), ...from });
 const RELEASED = '{"tolvane.pull":"refresh"}';
 const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
 
@@ -88,6 +92,28 @@ describe('pull to refresh on the phone', () => {
     expect(refreshing()).toBe(false);
   });
 
+  it.each<[string, string, object]>([
+    ['a frame of the page', RELEASED, { url: new URL(SITE).origin, isTopFrame: false }],
+    ['a bridge that cannot tell the frame', RELEASED, { url: new URL(SITE).origin }],
+    ['another origin', RELEASED, { url: 'https://ads.example.net', isTopFrame: true }],
+  ])('does nothing for a pull from %s', async (_, data, from) => {
+    const { commands, log } = await openHome();
+    await post(data, from);
+    expect(commands).toEqual([]);
+    expect(log.lines.filter((line) => line.startsWith('Pull to refresh'))).toEqual([]);
+  });
+
+  it("does nothing for a release without the script's nonce", async () => {
+    const { commands } = await openHome();
+    await fire('onMessage', { data: RELEASED, url: new URL(SITE).origin, isTopFrame: true });
+    await fire('onMessage', {
+      data: '{"tolvane.pull":"refresh","nonce":"guess"}',
+      url: new URL(SITE).origin,
+      isTopFrame: true,
+    });
+    expect(commands).toEqual([]);
+  });
+
   it('stops turning the indicator when the reload never ends', async () => {
     const { commands } = await openHome();
     await post(RELEASED);
@@ -97,12 +123,14 @@ describe('pull to refresh on the phone', () => {
   });
 
   it.each([
-    ['{"tolvane.pull":"refresh"}', { kind: 'refresh' }],
-    ['{"tolvane.pull":0.3}', { kind: 'pull', progress: 0.3 }],
-    ['{"tolvane.pull":-1}', undefined],
+    ['{"tolvane.pull":"refresh","nonce":"n1"}', { kind: 'refresh' }],
+    ['{"tolvane.pull":0.3,"nonce":"n1"}', { kind: 'pull', progress: 0.3 }],
+    ['{"tolvane.pull":"refresh","nonce":"n2"}', undefined],
+    ['{"tolvane.pull":"refresh"}', undefined],
+    ['{"tolvane.pull":-1,"nonce":"n1"}', undefined],
     ['{"tolvane.pull":', undefined],
-    [' {"tolvane.pull":"refresh"}', undefined],
+    [' {"tolvane.pull":"refresh","nonce":"n1"}', undefined],
   ])('reads %s as %j', (data, expected) => {
-    expect(pullMessage(data)).toEqual(expected);
+    expect(pullMessage(data, 'n1')).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { UIManager } from 'react-native';
 
 import { WebViewHost } from '#/platform/web_view';
+import { COOKIE_REMOVAL_TIMEOUT_MS } from '#/platform/web_view/index.native';
 import type { PageStartKind, WebViewController } from '#/platform/web_view/types';
 
 import { hostElements } from '../support/host';
@@ -39,29 +40,52 @@ function webView(onPageStarted: (url: string, kind: PageStartKind) => void = () 
 describe('clearing the native web view', () => {
   afterEach(() => jest.mocked(UIManager.dispatchViewManagerCommand).mockReset());
 
-  it('clears the cache with its files, all web storage and all cookies, then reloads the page', async () => {
-    const { controller, events } = webView();
-    await act(() => controller.clearCache());
+  /** The empty page that the clearing loads first has finished. */
+  const blankLoaded = () =>
+    act(async () => {
+      hostElements('RNCWebView')[0]!.props.onLoadingFinish({
+        nativeEvent: { url: 'about:blank', loading: false, canGoBack: true },
+      });
+    });
+
+  it('replaces the page by an empty one, then clears the cache, all web storage and all cookies', async () => {
+    const onPageStarted = jest.fn();
+    const { controller, events } = webView(onPageStarted);
+    const clearing = controller.clearCache();
+    await act(async () => {});
+    // Nothing is cleared while the old page can still write its storage.
+    expect(events).toEqual(['loadUrl(about:blank)']);
+    await act(async () => {
+      hostElements('RNCWebView')[0]!.props.onLoadingStart({
+        nativeEvent: { url: 'about:blank', loading: true, isReload: false, isBackForward: false },
+      });
+    });
+    await blankLoaded();
+    await act(() => clearing);
     expect(events).toEqual([
+      'loadUrl(about:blank)',
       'clearCache(true)',
       'deleteAllWebStorage',
       'removeAllCookies',
-      'reload()',
     ]);
+    // The empty page is none of the app's pages.
+    expect(onPageStarted).not.toHaveBeenCalled();
   });
 
-  it('waits for the cookies to be gone before it reloads', async () => {
-    const { controller, events } = webView();
-    let done!: () => void;
-    removeAllCookies.mockImplementationOnce(
-      () => new Promise<boolean>((resolve) => (done = () => resolve(true))),
-    );
-    const clearing = controller.clearCache();
-    await act(async () => {});
-    expect(events).toEqual(['clearCache(true)', 'deleteAllWebStorage']);
-    done();
-    await act(() => clearing);
-    expect(events.at(-1)).toBe('reload()');
+  it('fails, and does not hang, when the cookies are not removed in time', async () => {
+    jest.useFakeTimers();
+    try {
+      const { controller, events } = webView();
+      removeAllCookies.mockImplementationOnce(() => new Promise<boolean>(() => {}));
+      const clearing = controller.clearCache();
+      const failed = expect(clearing).rejects.toThrow('The cookies were not removed within 5 s');
+      await blankLoaded();
+      await act(async () => jest.advanceTimersByTime(COOKIE_REMOVAL_TIMEOUT_MS));
+      await failed;
+      expect(events).toEqual(['loadUrl(about:blank)', 'clearCache(true)', 'deleteAllWebStorage']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('clears the history at once: the caller asks for it at the page it keeps', () => {
@@ -70,11 +94,14 @@ describe('clearing the native web view', () => {
     expect(events).toEqual(['clearHistory()']);
   });
 
-  it('fails without reloading when web storage cannot be deleted', async () => {
+  it('fails when web storage cannot be deleted, with the cookies left alone', async () => {
     const { controller, events } = webView();
     deleteAllWebStorage.mockRejectedValueOnce(new Error('no storage'));
-    await expect(act(() => controller.clearCache())).rejects.toThrow('no storage');
-    expect(events).toEqual(['clearCache(true)']);
+    const clearing = controller.clearCache();
+    const failed = expect(clearing).rejects.toThrow('no storage');
+    await blankLoaded();
+    await failed;
+    expect(events).toEqual(['loadUrl(about:blank)', 'clearCache(true)']);
   });
 });
 
@@ -91,7 +118,6 @@ describe('what brought a page start on the phone', () => {
   it.each<[string, (c: WebViewController) => unknown, object, PageStartKind]>([
     ['a page of its own', () => {}, {}, 'new'],
     ['the view stepped back', (c) => c.goBack(), {}, 'history'],
-    ['the view reloaded after clearing', (c) => c.clearCache(), {}, 'reload'],
     ['a load after a step back', (c) => (c.goBack(), c.loadUrl('https://a.example/q')), {}, 'new'],
     [
       'the web view says back/forward',

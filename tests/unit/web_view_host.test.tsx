@@ -3,7 +3,11 @@ import { UIManager } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { WebViewHost } from '#/platform/web_view';
-import type { WebViewController, WebViewHostProps } from '#/platform/web_view/types';
+import type {
+  NavigationRequest,
+  WebViewController,
+  WebViewHostProps,
+} from '#/platform/web_view/types';
 
 import { hostElements } from '../support/host';
 
@@ -80,32 +84,52 @@ describe('native web view host', () => {
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
-  it('asks the app about each top-frame navigation and answers the web view with its decision', () => {
-    const onShouldStartLoad = jest.fn((url: string) => url.startsWith('https://a.example/'));
-    host({ onShouldStartLoad });
+  it('asks the app about each navigation, with its frame and gesture, and answers with the decision', () => {
+    const onShouldStartLoad = jest.fn(
+      ({ url, isTopFrame }: NavigationRequest) =>
+        !isTopFrame || url.startsWith('https://a.example/'),
+    );
+    host({ onShouldStartLoad, alwaysAllowed: ['https://a.example', 'https://.svc.example'] });
+    // The list the patched library lets load when the answer comes late.
+    expect(nativeView().props.alwaysAllowedUrls).toEqual([
+      'https://a.example',
+      'https://.svc.example',
+    ]);
     const starts: [string, boolean][] = [];
     jest
       .mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier)
       .mockImplementation((start: boolean, lock: number) => starts.push([String(lock), start]));
-    const request = (url: string, lockIdentifier: number, isTopFrame?: boolean) =>
+    // As the patched RNCWebViewClient builds the event.
+    const request = (
+      url: string,
+      lockIdentifier: number,
+      isTopFrame: boolean,
+      hasGesture: boolean,
+    ) =>
       nativeView().props.onShouldStartLoadWithRequest({
-        nativeEvent: { url, lockIdentifier, isTopFrame },
+        nativeEvent: {
+          url,
+          loading: true,
+          title: 'A',
+          canGoBack: false,
+          canGoForward: false,
+          lockIdentifier,
+          isTopFrame,
+          hasGesture,
+        },
       });
-    request('https://a.example/news', 1, true);
-    request('https://idp.example.net/login', 2, true);
-    request('tel:+15550100', 3);
-    // A frame inside the page loads what it likes; the app is not asked.
-    request('https://ads.example.net/frame', 4, false);
+    request('https://a.example/news', 1, true, true);
+    request('https://idp.example.net/login', 2, true, false);
+    request('https://ads.example.net/frame', 3, false, false);
     expect(starts).toEqual([
       ['1', true],
       ['2', false],
-      ['3', false],
-      ['4', true],
+      ['3', true],
     ]);
     expect(onShouldStartLoad.mock.calls).toEqual([
-      ['https://a.example/news'],
-      ['https://idp.example.net/login'],
-      ['tel:+15550100'],
+      [{ url: 'https://a.example/news', isTopFrame: true, hasGesture: true }],
+      [{ url: 'https://idp.example.net/login', isTopFrame: true, hasGesture: false }],
+      [{ url: 'https://ads.example.net/frame', isTopFrame: false, hasGesture: false }],
     ]);
   });
 

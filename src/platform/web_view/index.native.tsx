@@ -1,6 +1,9 @@
 import { type ComponentProps, type Ref, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
-import WebView from 'react-native-webview';
+// Both from the library's built files: its package entry for Metro is its sources, whose
+// native component would register the view's name a second time, and the app would not start.
+import type { WebView as PackageWebView } from 'react-native-webview';
+import BuiltWebView from 'react-native-webview/lib/WebView';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import {
@@ -10,12 +13,15 @@ import {
 } from '../../../modules/web-view-data';
 
 import { downloadScript, newNonce, pageFileFields } from './download_script';
-import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
+import { pullMessage, pullScript } from './pull_to_refresh';
 import type { PageStartKind, WebViewHostController, WebViewHostProps } from './types';
 
 import { appState } from '../app_state';
 import { reportUnhandled } from '../report_unhandled';
 
+/** The built component is the package's own, typed as the package entry declares it. */
+const WebView = BuiltWebView as unknown as typeof PackageWebView;
+type WebView = PackageWebView;
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 type NativeProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> };
 
@@ -26,6 +32,23 @@ const ALL_ORIGINS = ['*'];
 const INDICATOR_COLOURS = ['#327DBE'];
 /** An indicator still turning this long after the pull gives up: a reload that never ends. */
 export const REFRESH_GIVE_UP_MS = 30_000;
+/** The platform's cookie removal that has not answered by then fails the clearing. */
+export const COOKIE_REMOVAL_TIMEOUT_MS = 5_000;
+/** How long the clearing waits for the empty page to replace the old one. */
+export const BLANK_PAGE_WAIT_MS = 2_000;
+/** What takes the old page's place before its storage is cleared. */
+const BLANK_PAGE = 'about:blank';
+
+/** The native page start (the patched library adds its kind's flags, read below). */
+type PageStartEvent = { url: string; loading: boolean };
+
+function settledWithin<T>(work: Promise<T>, ms: number, failure: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(failure)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /**
  * A page start's kind: the web view's own flags where its event carries them, otherwise what
@@ -60,6 +83,8 @@ export function WebViewHost({
   onShouldStartLoad,
   onPageFile,
   downloadingMessage,
+  alwaysAllowed,
+  thirdPartyCookies = false,
 }: WebViewHostProps) {
   const webView = useRef<WebView>(null);
   const nativeView = useRef<NativeView | null>(null);
@@ -88,8 +113,10 @@ export function WebViewHost({
   const [pageScripts] = useState(() => {
     const nonce = newNonce();
     const files = downloadScript(nonce);
-    return { nonce, files, all: onPullToRefresh ? `${files}\n${PULL_SCRIPT}` : files };
+    return { nonce, files, all: onPullToRefresh ? `${files}\n${pullScript(nonce)}` : files };
   });
+  /** Set while the clearing waits for the empty page: its events are no page of the app's. */
+  const blanked = useRef<(() => void) | undefined>(undefined);
 
   const controller = useMemo<WebViewHostController>(
     () => ({
@@ -98,13 +125,30 @@ export function WebViewHost({
         if (nativeView.current) Commands.loadUrl(nativeView.current, url);
       },
       async clearCache() {
+        // The old page goes first: its scripts would write its storage again.
+        if (nativeView.current) {
+          const view = nativeView.current;
+          await new Promise<void>((resolve) => {
+            const timer = setTimeout(done, BLANK_PAGE_WAIT_MS);
+            function done() {
+              clearTimeout(timer);
+              resolve();
+            }
+            blanked.current = done;
+            Commands.loadUrl(view, BLANK_PAGE);
+          });
+          blanked.current = undefined;
+        }
         // The component's own clearing keeps web storage; that needs the platform's call.
         webView.current?.clearCache?.(true);
         await deleteAllWebStorage();
-        // Resolves when the platform reports the cookies gone.
-        await removeAllCookies();
-        ownKind.current = 'reload';
-        webView.current?.reload();
+        // Resolves when the platform reports the cookies gone; a platform that never answers
+        // must not hold the switch.
+        await settledWithin(
+          removeAllCookies(),
+          COOKIE_REMOVAL_TIMEOUT_MS,
+          `The cookies were not removed within ${COOKIE_REMOVAL_TIMEOUT_MS / 1000} s`,
+        );
       },
       clearHistory: () => webView.current?.clearHistory?.(),
       canGoBack: async () => canGoBack.current,
@@ -142,7 +186,12 @@ export function WebViewHost({
     <WebView
       ref={webView}
       source={source}
-      nativeConfig={nativeComponent}
+      nativeConfig={{
+        component: nativeComponent.component,
+        props: { alwaysAllowedUrls: alwaysAllowed ?? [] },
+      }}
+      // A frame of another site gets no cookies unless the site signs in through one.
+      thirdPartyCookiesEnabled={thirdPartyCookies}
       style={{ width, height, flex: 0 }}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction
@@ -152,10 +201,19 @@ export function WebViewHost({
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
       originWhitelist={ALL_ORIGINS}
-      onShouldStartLoadWithRequest={({ url, isTopFrame }) =>
-        // Android asks for top frames only; a frame's load is its page's business.
-        isTopFrame === false || (onShouldStartLoad?.(url) ?? true)
-      }
+      onShouldStartLoadWithRequest={(request) => {
+        // Android asks for frames too; the patched library says which, and about the gesture.
+        const { url, isTopFrame, hasGesture } = request as typeof request & {
+          hasGesture?: boolean;
+        };
+        return (
+          onShouldStartLoad?.({
+            url,
+            isTopFrame: isTopFrame !== false,
+            hasGesture: !!hasGesture,
+          }) ?? true
+        );
+      }}
       onError={(event) => {
         // Android reports only the main page here (sub-resources go to their own event);
         // the component's raw error view is not shown.
@@ -165,9 +223,10 @@ export function WebViewHost({
         canGoBack.current = event.nativeEvent.canGoBack;
         onLoadError?.({ url, code, description });
       }}
-      onLoadProgress={(event) =>
-        onLoadProgress?.(event.nativeEvent.progress, event.nativeEvent.url || undefined)
-      }
+      onLoadProgress={(event) => {
+        if (blanked.current) return;
+        onLoadProgress?.(event.nativeEvent.progress, event.nativeEvent.url || undefined);
+      }}
       onRenderProcessGone={(event) =>
         onRenderProcessGone?.({
           didCrash: event.nativeEvent.didCrash,
@@ -177,9 +236,12 @@ export function WebViewHost({
       // Only with a handler does the component catch new windows rather than open them bare.
       onOpenWindow={onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl))}
       onLoadStart={(event) => {
+        const start = event.nativeEvent as PageStartEvent;
+        // The clearing's empty page is none of the app's pages.
+        if (blanked.current && start.url === BLANK_PAGE) return;
         // Android reports history updates here too; `loading` is false for same-document
         // changes (pushState, hash), which are no page start.
-        if (!event.nativeEvent.loading) return;
+        if (!start.loading) return;
         // The patched library's event carries the history flags; the released one does not.
         const flags = event.nativeEvent as { isReload?: unknown; isBackForward?: unknown };
         const kind = pageStartKind(flags, ownKind.current);
@@ -193,9 +255,14 @@ export function WebViewHost({
       injectedJavaScriptBeforeContentLoaded={pageScripts.files}
       injectedJavaScript={pageScripts.all}
       onMessage={(event) => {
-        const { data, url } = event.nativeEvent;
-        if (pullMessage(data)?.kind === 'refresh') {
-          if (refreshing || !onPullToRefresh?.() || !nativeView.current) return;
+        const { data, url, isTopFrame } = event.nativeEvent as typeof event.nativeEvent & {
+          isTopFrame?: boolean;
+        };
+        const pull = pullMessage(data, pageScripts.nonce);
+        if (pull) {
+          // Only the shown page pulls: its own frame, where the app's script runs.
+          if (pull.kind !== 'refresh' || isTopFrame !== true || refreshing) return;
+          if (!onPullToRefresh?.({ url }) || !nativeView.current) return;
           setRefreshing(true);
           ownKind.current = 'reload';
           // Not WebView's own reload: that covers the page with its loading view.
@@ -206,7 +273,8 @@ export function WebViewHost({
         if (fields) onPageFile?.({ sourceUrl: url, fields });
       }}
       // Android reports the main page's end only: a sign-in's cookies are on disk once it shows.
-      onLoadEnd={() => {
+      onLoadEnd={(event) => {
+        if (blanked.current && event.nativeEvent.url === BLANK_PAGE) return blanked.current();
         writeCookies();
         setRefreshing(false);
       }}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { downloadScript, newNonce, pageFileFields } from './download_script';
-import { PULL_SCRIPT, pullMessage } from './pull_to_refresh';
+import { pullMessage, pullScript } from './pull_to_refresh';
 import { RefreshIndicator, type RefreshState } from './refresh_indicator.web';
 import type { PageStartKind, WebViewHostController, WebViewHostProps } from './types';
 
@@ -144,7 +144,8 @@ class FrameWebView implements WebViewHostController {
       // As the phone's web view asks the app: the page's own navigations, not the app's loads,
       // history steps or reloads. A refused one never starts.
       const asks = !own && (event.navigationType === 'push' || event.navigationType === 'replace');
-      if (asks && event.cancelable && this.handlers.onShouldStartLoad?.(url) === false) {
+      const request = { url, isTopFrame: true, hasGesture: event.userInitiated };
+      if (asks && event.cancelable && this.handlers.onShouldStartLoad?.(request) === false) {
         event.preventDefault();
         return;
       }
@@ -205,22 +206,23 @@ class FrameWebView implements WebViewHostController {
     const page = win as Window & { ReactNativeWebView?: unknown; eval(code: string): unknown };
     page.ReactNativeWebView = {
       postMessage: (data: unknown) => {
-        this.pulled(data);
+        this.pulled(win, data);
         this.pageFile(win, data);
       },
     };
     page.eval(downloadScript(this.nonce));
-    page.eval(PULL_SCRIPT);
+    page.eval(pullScript(this.nonce));
   }
 
-  private pulled(data: unknown): void {
-    const message = pullMessage(data);
+  private pulled(win: Window, data: unknown): void {
+    const message = pullMessage(data, this.nonce);
     if (!message || this.dead || this.refreshing || !this.handlers.onPullToRefresh) return;
     if (message.kind === 'pull') {
       this.showRefresh(message.progress > 0 ? { pull: message.progress } : undefined);
       return;
     }
-    if (!this.handlers.onPullToRefresh?.()) {
+    const url = sameOriginHref(win);
+    if (url === undefined || !this.handlers.onPullToRefresh?.({ url })) {
       this.showRefresh(undefined);
       return;
     }
@@ -250,7 +252,7 @@ class FrameWebView implements WebViewHostController {
       if (!/^(?:https?|javascript):/i.test(link.href)) {
         // The browser would hand these to its own handlers; the phone's web view asks the app.
         event.preventDefault();
-        this.handlers.onShouldStartLoad?.(link.href);
+        this.handlers.onShouldStartLoad?.({ url: link.href, isTopFrame: true, hasGesture: true });
       } else if (opensWindow(link.target)) {
         event.preventDefault();
         this.handlers.onOpenWindow?.(link.href);

@@ -1,7 +1,9 @@
 // Pull to refresh, watched from inside the page: only the page knows whether it is scrolled,
 // whether the finger is in one of its own scrollable elements, and whether it handles the drag
 // itself. Android's web view has no pull of its own, so both adapters install this script in
-// every page and act on what it posts through the web view's message bridge.
+// every page and act on what it posts through the web view's message bridge. The bridge is in
+// every frame of every origin, so a message counts only with the nonce of the app's script,
+// which runs in the top frame alone (the page files' nonce).
 
 /** `<meta name="tolvane-pull-to-refresh" content="off">`: the page has no pull at all. */
 export const PULL_OPT_OUT_META = 'tolvane-pull-to-refresh';
@@ -15,11 +17,13 @@ export type PullMessage = { kind: 'pull'; progress: number } | { kind: 'refresh'
 
 const TAG = 'tolvane.pull';
 
-/** The bridge's messages that are the script's; anything else a page posts is none. */
-export function pullMessage(data: unknown): PullMessage | undefined {
+/** The bridge's messages from the script of `nonce`; anything else a page posts is none. */
+export function pullMessage(data: unknown, nonce: string): PullMessage | undefined {
   if (typeof data !== 'string' || !data.startsWith(`{"${TAG}"`)) return undefined;
   try {
-    const value = (JSON.parse(data) as Record<string, unknown>)[TAG];
+    const message = JSON.parse(data) as Record<string, unknown>;
+    if (message.nonce !== nonce) return undefined;
+    const value = message[TAG];
     if (value === 'refresh') return { kind: 'refresh' };
     if (typeof value === 'number' && value >= 0 && value <= 1)
       return { kind: 'pull', progress: value };
@@ -35,10 +39,11 @@ export function pullMessage(data: unknown): PullMessage | undefined {
  * opted-out ones; it ends when the page scrolls, the drag turns sideways or up, or the page
  * takes the gesture itself (`preventDefault`). Progress goes out in tenths, on change only.
  */
-export const PULL_SCRIPT = `(function () {
+export function pullScript(nonce: string): string {
+  return `(function () {
   if (window.__tolvanePull) return;
   window.__tolvanePull = true;
-  var TAG = ${JSON.stringify(TAG)};
+  var TAG = ${JSON.stringify(TAG)}, NONCE = ${JSON.stringify(nonce)};
   var DISTANCE = ${PULL_DISTANCE};
   var start = null;
   var sent = 0;
@@ -46,6 +51,7 @@ export const PULL_SCRIPT = `(function () {
     var bridge = window.ReactNativeWebView;
     var message = {};
     message[TAG] = value;
+    message.nonce = NONCE;
     if (bridge) bridge.postMessage(JSON.stringify(message));
   }
   function atTop() {
@@ -121,3 +127,4 @@ export const PULL_SCRIPT = `(function () {
   addEventListener('mouseup', end);
 })();
 true;`;
+}

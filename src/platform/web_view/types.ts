@@ -13,7 +13,9 @@ export interface WebViewController {
   loadUrl(url: string): void;
   /**
    * Clears the cache (with its files on disk), all web storage and all cookies, waiting for
-   * the platform to finish, then reloads the page.
+   * the platform to finish (a platform that does not answer in time fails it). On the phone
+   * the page goes first (an empty page takes its place), so its scripts cannot write again
+   * what was cleared; the preview reloads it.
    */
   clearCache(): Promise<void>;
   /** Forgets the history before the page shown now. */
@@ -36,6 +38,15 @@ export type PageLoadError = {
   code: number;
   /** The web engine's text, naming its error (`net::ERR_NAME_NOT_RESOLVED`, …). */
   description: string;
+};
+
+/** A navigation that the page or one of its frames starts, as the web view reports it. */
+export type NavigationRequest = {
+  url: string;
+  /** False for a frame inside the page. */
+  isTopFrame: boolean;
+  /** Whether the user's tap or key led to it (a script's navigation on its own has none). */
+  hasGesture: boolean;
 };
 
 /**
@@ -69,16 +80,24 @@ export type WebViewHostProps = {
   /** A `target="_blank"` link or `window.open`; no window is made. */
   onOpenWindow?: (url: string) => void;
   /**
-   * A top-level navigation that a page starts (links, forms, scripts, redirects; not the
-   * app's own loads, reloads or history steps); false keeps the view on its page.
-   * Frames inside a page never ask.
+   * A navigation that a page or one of its frames starts (links, forms, scripts, redirects;
+   * not the app's own loads, reloads or history steps); false keeps it from happening.
    */
-  onShouldStartLoad?: (url: string) => boolean;
+  onShouldStartLoad?: (request: NavigationRequest) => boolean;
   /**
-   * The user pulled the page down at its top. True: the view reloads it, with the platform's
-   * refresh indicator until it has loaded. Without it, pulling does nothing.
+   * The user pulled the shown page down at its top (the page's own frame, with the app's
+   * script); `url`: that page's address or origin. True: the view reloads it, with the
+   * platform's refresh indicator until it has loaded. Without it, pulling does nothing.
    */
-  onPullToRefresh?: () => boolean;
+  onPullToRefresh?: (source: { url: string }) => boolean;
+  /**
+   * What the platform lets load when the app's answer to a navigation comes too late, and
+   * whose plain downloads it takes (others open as a new window would): origins
+   * (`https://host[:port]`) and `https://.domain` for https on a domain and the hosts below.
+   */
+  alwaysAllowed?: readonly string[];
+  /** Cookies of frames from other sites; off unless the site signs in through one. */
+  thirdPartyCookies?: boolean;
   /** A page made a file to save; plain http(s) downloads go to the phone's download manager. */
   onPageFile?: (file: PageFileMessage) => void;
   /** What the phone says when the download manager takes a plain download. */
