@@ -18,6 +18,7 @@ import {
   checkPushGradlePlugin,
   checkSoftInputMode,
 } from './android/checks';
+import { checkPatchedJava } from './android/java_check';
 import { checkKotlin } from './android/kotlin_check';
 import { checkAppLinks } from './android/link_checks';
 import {
@@ -69,6 +70,10 @@ async function verify(copy: string): Promise<Outcome[]> {
   };
 
   record('Kotlin of modules/ compiles (kotlinc, against the API stubs)', await checkKotlin(copy));
+  record(
+    'react-native-webview patch applies, its Java compiles (javac, against the API stubs)',
+    await checkPatchedJava(copy),
+  );
 
   // A release, with realistic settings of its own: the shell's are not read.
   const release = await releaseSettings(copy, ANDROID_PACKAGE);
