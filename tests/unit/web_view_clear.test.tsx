@@ -1,8 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { UIManager } from 'react-native';
 
-import { WebViewHost } from '#/platform/web_view';
-import { COOKIE_REMOVAL_TIMEOUT_MS } from '#/platform/web_view/index.native';
+import { COOKIE_REMOVAL_TIMEOUT_MS, WebViewHost } from '#/platform/web_view/index.native';
 import type { PageStartKind, WebViewController } from '#/platform/web_view/types';
 
 import { hostElements } from '../support/host';

@@ -21,7 +21,6 @@ import { reportUnhandled } from '../report_unhandled';
 
 /** The built component is the package's own, typed as the package entry declares it. */
 const WebView = BuiltWebView as unknown as typeof PackageWebView;
-type WebView = PackageWebView;
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 type NativeProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> };
 
@@ -86,7 +85,7 @@ export function WebViewHost({
   alwaysAllowed,
   thirdPartyCookies = false,
 }: WebViewHostProps) {
-  const webView = useRef<WebView>(null);
+  const webView = useRef<PackageWebView>(null);
   const nativeView = useRef<NativeView | null>(null);
   // The component's own view, with its instance kept: its load command is not on WebView's
   // handle, and a changed `source` of the page shown does nothing.
