@@ -6,7 +6,7 @@ import { Server } from '#/server';
 import { FakeStorage } from '../support/fake_storage';
 import { hostElements } from '../support/host';
 import { fakeHomeDeps } from '../support/home_deps';
-import { recordNativeCommands, renderHome } from '../support/home_screen';
+import { blankPageLoaded, recordNativeCommands, renderHome } from '../support/home_screen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -35,10 +35,15 @@ describe('menu and server switch on the home screen', () => {
 
     fireEvent.press(screen.getByText(Server.track3.label));
     await act(async () => void fireEvent.press(screen.getByText('تأكيد')));
+    await blankPageLoaded();
     await settle();
 
     expect(deps.toast.show).toHaveBeenCalledWith('جاري تحميل الرابط');
-    expect(commands).toEqual(['clearCache(true)', 'reload()', `loadUrl(${Server.track3.baseUrl})`]);
+    expect(commands).toEqual([
+      'loadUrl(about:blank)',
+      'clearCache(true)',
+      `loadUrl(${Server.track3.baseUrl})`,
+    ]);
     expect(storage.durable.get('server')).toBe('track3');
     expect(screen.queryByText(title)).toBeNull();
     expect(hostElements('RNCWebView')).toHaveLength(1);

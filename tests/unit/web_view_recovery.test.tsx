@@ -5,7 +5,7 @@ import { FAILURE_TITLES } from '#/home/load_error';
 import { Server } from '#/server';
 
 import { fakeHomeDeps } from '../support/home_deps';
-import { recordNativeCommands, renderHome } from '../support/home_screen';
+import { blankPageLoaded, recordNativeCommands, renderHome } from '../support/home_screen';
 import { hostElements } from '../support/host';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { RecordingLog } from '../support/recorder';
@@ -77,11 +77,12 @@ describe('a lost renderer', () => {
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(screen.getByText(Server.track2.label));
     await act(async () => void fireEvent.press(screen.getByText('تأكيد')));
+    await blankPageLoaded();
     await act(async () => void jest.advanceTimersByTime(500));
     expect(commands).toEqual([
       'goBack()',
+      'loadUrl(about:blank)',
       'clearCache(true)',
-      'reload()',
       `loadUrl(${Server.track2.baseUrl})`,
     ]);
   });
