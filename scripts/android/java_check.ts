@@ -12,20 +12,12 @@ const LIBRARY = 'node_modules/react-native-webview';
 const JAVA_DIR = `${LIBRARY}/android/src/main/java/com/reactnativecommunity/webview`;
 /** The patch's own Java file: its rules, in plain Java. */
 export const RULES_SOURCE = `${JAVA_DIR}/RNCNavigationRules.java`;
-/** Java files of the patch whose history reading is compiled against the stubs. */
-const HISTORY_PROBE = `package probe;
-import android.webkit.WebBackForwardList;
-import com.reactnativecommunity.webview.RNCNavigationRules;
-// The calls the patched RNCWebViewClient makes, in the same shape.
-class HistoryProbe {
-  static boolean step(WebBackForwardList list, int i, int n, String next, String url) {
-    int index = list.getCurrentIndex();
-    int size = list.getSize();
-    String after = index + 1 < size ? list.getItemAtIndex(index + 1).getUrl() : null;
-    return after != null && RNCNavigationRules.isHistoryStep(i, n, next, index, size, url);
-  }
-}
-`;
+/**
+ * The patched Java compiled against the stubs: the navigation client (frame, gesture, late
+ * answers, page-start flags) with the rules it calls. The patched view, manager and the Kotlin
+ * download listener need far more of React Native's API than stubs should copy.
+ */
+const PATCHED_JAVA = [RULES_SOURCE, `${JAVA_DIR}/RNCWebViewClient.java`, `${JAVA_DIR}/RNCBasicAuthCredential.java`];
 
 export function run(
   command: string,
@@ -110,11 +102,9 @@ export async function checkPatchedJava(projectRoot: string): Promise<string[]> {
   if (applies.length > 0) return applies;
   const out = await tempDir('javac');
   try {
-    const probe = path.join(out, 'HistoryProbe.java');
-    await fs.writeFile(probe, HISTORY_PROBE);
     return [
       ...(await checkCodegen(projectRoot)),
-      ...(await compileJava(projectRoot, [RULES_SOURCE, probe], path.join(out, 'classes'))),
+      ...(await compileJava(projectRoot, PATCHED_JAVA, out)),
     ];
   } finally {
     await removeDir(out);

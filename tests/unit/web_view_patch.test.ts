@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -84,4 +84,22 @@ describe("the patched web view's native rules", () => {
   it('applies to the installed library, and its Java compiles against the stubs', async () => {
     expect(await checkPatchedJava(ROOT)).toEqual([]);
   }, 120_000);
+
+  it("fails a patched client that calls what Android's request does not have", async () => {
+    const client = path.join(path.dirname(RULES_SOURCE), 'RNCWebViewClient.java');
+    const text = readFileSync(path.join(ROOT, client), 'utf8');
+    expect(text).toContain('request.isForMainFrame()');
+    const broken = path.join(dir, 'broken', 'RNCWebViewClient.java');
+    mkdirSync(path.dirname(broken), { recursive: true });
+    writeFileSync(broken, text.replace('request.isForMainFrame()', 'request.isMainFrame()'));
+    const credential = path.join(path.dirname(RULES_SOURCE), 'RNCBasicAuthCredential.java');
+    const problems = await compileJava(
+      ROOT,
+      [RULES_SOURCE, credential, broken],
+      path.join(dir, 'broken-classes'),
+    );
+    expect(problems).toEqual([
+      expect.stringMatching(/RNCWebViewClient\.java:\d+: error: cannot find symbol/),
+    ]);
+  }, 60_000);
 });

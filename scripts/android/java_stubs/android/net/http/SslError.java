@@ -1,0 +1,20 @@
+// Stub for compiling the patched web view library off the phone. Signatures copied from the Android API reference:
+// https://developer.android.com/reference/android/net/http/SslError (AOSP frameworks/base core/java/android/net/http/SslError.java)
+package android.net.http;
+
+public class SslError {
+  public static final int SSL_NOTYETVALID = 0;
+  public static final int SSL_EXPIRED = 1;
+  public static final int SSL_IDMISMATCH = 2;
+  public static final int SSL_UNTRUSTED = 3;
+  public static final int SSL_DATE_INVALID = 4;
+  public static final int SSL_INVALID = 5;
+
+  public String getUrl() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public int getPrimaryError() {
+    throw new RuntimeException("Stub!");
+  }
+}

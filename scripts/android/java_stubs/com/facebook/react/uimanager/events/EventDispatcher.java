@@ -1,0 +1,7 @@
+// Stub for compiling the patched web view library off the phone. Signatures copied from
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/events/EventDispatcher.kt
+package com.facebook.react.uimanager.events;
+
+public interface EventDispatcher {
+  void dispatchEvent(Event<?> event);
+}
