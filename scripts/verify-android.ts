@@ -19,6 +19,7 @@ import {
   checkSoftInputMode,
 } from './android/checks';
 import { checkPatchedJava } from './android/java_check';
+import { duplicateNativeComponents } from './android/native_components';
 import { checkKotlin } from './android/kotlin_check';
 import { checkAppLinks } from './android/link_checks';
 import {
@@ -164,9 +165,15 @@ async function verify(copy: string): Promise<Outcome[]> {
   );
 
   const output = path.join(copy, 'dist-android');
-  await expo(copy, ['export', '--platform', 'android', '--output-dir', output], release);
+  await expo(
+    copy,
+    ['export', '--platform', 'android', '--output-dir', output, '--source-maps'],
+    release,
+  );
   const bundle = await exportedBundle(output, 'android');
   const bytes = await fs.readFile(bundle);
+  const map = JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as { sources: string[] };
+  record('each native view registered once', duplicateNativeComponents(map.sources));
   record(
     `Hermes bundle (${bytes.length.toLocaleString('en')} bytes)`,
     checkHermesBytecode(path.basename(bundle), bytes),
