@@ -165,14 +165,19 @@ async function verify(copy: string): Promise<Outcome[]> {
   );
 
   const output = path.join(copy, 'dist-android');
-  await expo(
-    copy,
-    ['export', '--platform', 'android', '--output-dir', output, '--source-maps'],
-    release,
-  );
+  await expo(copy, ['export', '--platform', 'android', '--output-dir', output], release);
   const bundle = await exportedBundle(output, 'android');
   const bytes = await fs.readFile(bundle);
-  const map = JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as { sources: string[] };
+  // The module list, from a plain export with its map (a map changes the bytecode's size).
+  const mapped = path.join(copy, 'dist-android-map');
+  await expo(
+    copy,
+    ['export', '--platform', 'android', '--output-dir', mapped, '--no-bytecode', '--source-maps'],
+    release,
+  );
+  const map = JSON.parse(
+    await fs.readFile(`${await exportedBundle(mapped, 'android')}.map`, 'utf8'),
+  ) as { sources: string[] };
   record('each native view registered once', duplicateNativeComponents(map.sources));
   record(
     `Hermes bundle (${bytes.length.toLocaleString('en')} bytes)`,
