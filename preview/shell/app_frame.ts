@@ -20,6 +20,8 @@ export class AppFrame {
   readonly screenHandlers = new Handlers<() => void>();
   /** The push library's background handler in this process. */
   readonly backgroundHandlers = new Handlers<(message: PushMessage) => void>();
+  /** The web view's, for pages that navigate the shell's page. */
+  readonly topHandlers = new Handlers<(url: string) => void>();
   private frame: HTMLIFrameElement | null = null;
   private screen = false;
 
@@ -102,6 +104,7 @@ export class AppFrame {
     this.rendererHandlers.clear();
     this.screenHandlers.clear();
     this.backgroundHandlers.clear();
+    this.topHandlers.clear();
     this.onEnd();
   }
 

@@ -3,6 +3,7 @@ import type {
   NotificationResponse,
 } from '../../src/platform/local_notifications/types';
 import {
+  navigationFromBelow,
   PREVIEW_SHELL_GLOBAL,
   type PreviewShell,
   type ShellNotification,
@@ -42,7 +43,8 @@ const permission = new NotificationPermissionSwitch(byId('notification-permissio
 );
 const channels = new Map<string, NotificationChannel>();
 let launchResponse: NotificationResponse | null = null;
-let launchLink: string | null = null;
+/** Links for an app that is not listening yet, oldest first: the first is its launch link. */
+let waitingLinks: string[] = [];
 
 function tapped(notification: ShellNotification): void {
   if (pushService.owns(notification.id)) {
@@ -63,13 +65,27 @@ function tapped(notification: ShellNotification): void {
 function openLink(url: string): void {
   logPanel.mark(`link from another app: ${url}`);
   const handlers = app.linkHandlers.all();
-  if (handlers.length > 0) {
+  if (handlers.length > 0 && waitingLinks.length === 0) {
     for (const handler of handlers) handler(url);
     return;
   }
-  // Not yet listening: the starting app asks for its launch link after it listens.
-  launchLink = url;
-  if (!app.hasScreen) app.launch();
+  // Not yet listening: the starting app asks for its launch link after it listens; the links
+  // after it reach the app as new ones once it has taken that.
+  if (!app.hasScreen) {
+    // A new process knows nothing of the links an earlier one did not take.
+    if (!app.running) waitingLinks = [];
+    app.launch();
+  }
+  waitingLinks.push(url);
+}
+
+/** The links that came after the launch link, handed over as they came. */
+function deliverWaitingLinks(): void {
+  const handlers = app.linkHandlers.all();
+  if (handlers.length === 0) return;
+  const links = waitingLinks;
+  waitingLinks = [];
+  for (const url of links) for (const handler of handlers) handler(url);
 }
 
 const tray = new Tray(
@@ -150,10 +166,12 @@ const shell = {
   onKillRenderer: (handler) => app.rendererHandlers.add(handler),
   onLink: (handler) => app.linkHandlers.add(handler),
   takeLaunchLink() {
-    const link = launchLink;
-    launchLink = null;
+    const link = waitingLinks.shift() ?? null;
+    // After the app has dealt with its launch link, as a new intent comes after the first.
+    if (waitingLinks.length > 0) setTimeout(deliverWaitingLinks, 0);
     return link;
   },
+  onTopNavigation: (handler) => app.topHandlers.add(handler),
   openOutside(url) {
     logPanel.mark(outsideNote(url));
     return outsideApp(url) !== undefined;
@@ -199,6 +217,16 @@ statusBar.addEventListener('keydown', (event) => {
 // Escape stands in for the back key while the shell itself has the focus.
 document.addEventListener('keydown', (event) => {
   if (event.key === 'Escape' && event.target === document.body) back();
+});
+
+// A framed page's `top.location` would replace the whole preview; on the phone the page's top
+// is the web view, so its load goes there (through the app's rules).
+window.navigation?.addEventListener('navigate', (event) => {
+  const handler = app.topHandlers.latest();
+  const url = navigationFromBelow(event);
+  if (!handler || url === undefined) return;
+  event.preventDefault();
+  handler(url);
 });
 
 const clock = byId('clock');

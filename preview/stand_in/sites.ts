@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { escapeHtml, readBody, redirect, send, sendHtml } from './http_util';
+import { escapeHtml, readBody, send, sendHtml } from './http_util';
+import { redirectPage } from './page_redirect';
 import { type ServerId, sitePath } from './servers';
 
 // Five small mobile sites, one per fixed server. Signing in leads to the home page with
@@ -52,6 +53,14 @@ export async function handleSite(
       return render(chainPage(server, query));
     case '/help':
       return render(helpPage(server));
+    case '/away': {
+      // The server sends the page on to another origin, as a site's link to a partner does.
+      const to = query.get('to') ?? '';
+      if (!/^https?:\/\//i.test(to)) {
+        return render({ title: 'Not found', status: 404, body: '<p>Nowhere to go.</p>' });
+      }
+      return redirectPage(req, res, 302, to);
+    }
     case TIMETABLE_PATH:
       // A plain download: the phone's download manager fetches it, with the session's cookies.
       return send(res, 200, timetable(server, user), 'text/plain; charset=utf-8', {
@@ -67,14 +76,14 @@ export async function handleSite(
       }
       const cookie = `${USER_COOKIE}=${encodeURIComponent(name)}; Path=${base}; HttpOnly; SameSite=Lax`;
       const then = onward ? '&onward=1' : '';
-      return redirect(res, 303, `${base}?welcome=${encodeURIComponent(name)}${then}`, {
+      return redirectPage(req, res, 303, `${base}?welcome=${encodeURIComponent(name)}${then}`, {
         'set-cookie': cookie,
       });
     }
     case '/signout': {
-      if (user === null) return redirect(res, 303, base);
+      if (user === null) return redirectPage(req, res, 303, base);
       const cookie = `${USER_COOKIE}=; Path=${base}; Max-Age=0; HttpOnly; SameSite=Lax`;
-      return redirect(res, 303, `${base}?goodbye=${encodeURIComponent(user)}`, {
+      return redirectPage(req, res, 303, `${base}?goodbye=${encodeURIComponent(user)}`, {
         'set-cookie': cookie,
       });
     }
@@ -205,6 +214,7 @@ function helpPage(server: ServerId): Page {
       <p><a id="mailto-link" href="mailto:help-s${number}@example.org">help-s${number}@example.org</a></p>
       <p><a id="news-window-link" href="${sitePath(server)}/news" target="_blank">The news, in a new window</a></p>
       <p><a id="outside-link" href="${OUTSIDE_ADDRESS}" target="_blank" rel="noopener">The service's help centre</a></p>
+      <p><a id="away-link" href="${sitePath(server)}/away?to=${encodeURIComponent(OUTSIDE_ADDRESS)}">The help centre, through the server</a></p>
       <p><a href="${sitePath(server)}/news">Read the news</a></p></section>
       ${downloads(server)}`,
   };

@@ -62,6 +62,11 @@ export interface PreviewShell {
   onLink(handler: (url: string) => void): Unsubscribe;
   /** The link that started a closed app, handed out once. */
   takeLaunchLink(): string | null;
+  /**
+   * A page of the web view that navigates the shell's page (its `top`); on the phone the page's
+   * top is the web view itself.
+   */
+  onTopNavigation(handler: (url: string) => void): Unsubscribe;
   /** The shell's control that kills the framed site's renderer, as Android may. */
   onKillRenderer(handler: () => void): Unsubscribe;
   /** Shows which of the phone's apps would take the address; false when none would. */
@@ -96,6 +101,23 @@ export function previewShell(): PreviewShell | undefined {
  * storage carry this prefix; clearing the web view's storage leaves them, as a phone would.
  */
 export const PREVIEW_STORAGE_PREFIX = 'tolvane.';
+
+/**
+ * The cookie with which the stand-in hands a framed page's redirect to another origin to the
+ * web view, which asks the app about it, as the phone's web view does.
+ */
+export const HELD_REDIRECT_COOKIE = 'tolvane.heldRedirect';
+
+/**
+ * Where a navigation of a window above the web view's page goes, when a page's script (its
+ * `top` or `parent`) started it; undefined for the window's own loads, reloads and history.
+ */
+export function navigationFromBelow(event: NavigateEvent): string | undefined {
+  const own = event.sourceElement !== null && event.sourceElement !== undefined;
+  const load = event.navigationType === 'push' || event.navigationType === 'replace';
+  if (!event.cancelable || own || !load || event.destination.sameDocument) return undefined;
+  return event.destination.url;
+}
 
 /** The stand-in service's paths that the app's web adapters use. */
 export const STAND_IN_PATHS = {

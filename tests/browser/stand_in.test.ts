@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -311,6 +312,39 @@ describe('the stand-in sites', () => {
     const reply = await form('  ');
     expect(reply.status).toBe(400);
     expect(await reply.text()).toContain('Enter a user name.');
+  });
+
+  describe('a redirect to another origin', () => {
+    const path = (to: string) => `/s1/mobile/away?to=${encodeURIComponent(to)}`;
+    const away = (to: string) => fetch(url(path(to)), { redirect: 'manual' });
+    /** As a frame's navigation asks for it (fetch sets its own Sec-Fetch-Mode). */
+    const framed = (to: string) =>
+      new Promise<IncomingMessage>((resolve, reject) =>
+        get(
+          url(path(to)),
+          { headers: { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' } },
+          (reply) => resolve(reply.resume()),
+        ).on('error', reject),
+      );
+
+    it('is a redirect for a browser, and held for a framed page with a cookie naming it', async () => {
+      const plain = await away('https://example.org/a?b=1');
+      expect([plain.status, plain.headers.get('location')]).toEqual([
+        302,
+        'https://example.org/a?b=1',
+      ]);
+      const held = await framed('https://example.org/a?b=1');
+      expect([held.statusCode, held.headers.location]).toEqual([204, undefined]);
+      expect(held.headers['set-cookie']).toEqual([
+        `tolvane.heldRedirect=${encodeURIComponent('https://example.org/a?b=1')}; Path=/; Max-Age=60; SameSite=Strict`,
+      ]);
+    });
+
+    it("keeps a framed page's redirect within the origin, and goes nowhere but http(s)", async () => {
+      const within = await framed(`${standIn.url}/s1/mobile/news`);
+      expect(within.statusCode).toBe(302);
+      expect((await away('javascript:alert(1)')).status).toBe(404);
+    });
   });
 
   it('shows user names as text, never as markup', async () => {

@@ -5,7 +5,15 @@ import { pullMessage, pullScript } from './pull_to_refresh';
 import { RefreshIndicator, type RefreshState } from './refresh_indicator.web';
 import type { PageStartKind, WebViewHostController, WebViewHostProps } from './types';
 
-import { PREVIEW_STORAGE_PREFIX, previewShell, STAND_IN_PATHS } from '../preview_shell';
+import {
+  HELD_REDIRECT_COOKIE,
+  navigationFromBelow,
+  PREVIEW_STORAGE_PREFIX,
+  previewShell,
+  STAND_IN_PATHS,
+} from '../preview_shell';
+
+import { ScriptCookies } from './script_cookies.web';
 
 type FrameHandlers = Omit<WebViewHostProps, 'initialUrl' | 'width' | 'height' | 'onCreated'>;
 
@@ -48,6 +56,17 @@ class FrameWebView implements WebViewHostController {
   private loadKind: PageStartKind = 'new';
   /** Documents reported already: one shown again was restored by the browser. */
   private readonly reported = new WeakSet<Document>();
+  /** The history entry the load under way goes to, as its navigation tells. */
+  private nextIndex: number | undefined;
+  /** The history entry of the page of ours shown last. */
+  private lastIndex = 0;
+  /** The entry of the page out of reach that the frame shows; the browser hides it. */
+  private outOfReachIndex: number | undefined;
+  /** A load was stopped before its page came: the page before is still in the frame. */
+  private stoppedBeforeCommit = false;
+  private readonly scriptsRun = new WeakSet<Document>();
+  /** Pages and frames whose inner frames are looked after. */
+  private readonly framesAdopted = new WeakSet<Document>();
 
   constructor() {
     this.lookSoon.port1.onmessage = () => this.look();
@@ -68,6 +87,7 @@ class FrameWebView implements WebViewHostController {
   /** A load begins: where to, and from now on the frame is watched for its commit. */
   private loading(url: string): void {
     if (this.dead) return;
+    this.stoppedBeforeCommit = false;
     this.target = url;
     this.handlers.onLoadProgress?.(STARTED, url);
     this.pending = true;
@@ -83,6 +103,7 @@ class FrameWebView implements WebViewHostController {
   private lookEveryTurn(): void {
     if (this.looking !== undefined) return;
     const turn = () => {
+      this.heldRedirect();
       this.look();
       this.looking = this.pending && !this.dead ? setTimeout(turn, 0) : undefined;
     };
@@ -102,20 +123,31 @@ class FrameWebView implements WebViewHostController {
     if (shown === this.shownDocument) return;
     const win = this.frame.contentWindow;
     if (document === null || !win) {
+      const before = this.shownDocument;
       this.shownDocument = shown;
+      // Its entry: where the load went, else one past the page before.
+      this.outOfReachIndex = this.nextIndex ?? (before === undefined ? 0 : this.lastIndex + 1);
+      this.nextIndex = undefined;
       this.reportOutOfReach();
       return;
     }
     const href = win.location.href;
     // The frame's first, empty document, before the first page commits.
-    if (href === 'about:blank') return;
+    if (href === 'about:blank' && this.shownDocument === undefined) return;
     this.shownDocument = shown;
     this.target = href;
     this.awaitingCommit = false;
+    this.stoppedBeforeCommit = false;
+    this.outOfReachIndex = undefined;
+    this.lastIndex = win.navigation?.currentEntry?.index ?? 0;
+    this.nextIndex = undefined;
+    // A redirect held for a load that has ended since counts no more.
+    expireHeldRedirect();
     const kind = this.takeLoadKind();
     const restored = this.reported.has(document);
     if (!restored) {
       this.reported.add(document);
+      scriptCookies.watch(win);
       this.watch(win);
     }
     this.handlers.onPageStarted(href, restored ? 'restore' : kind);
@@ -125,6 +157,34 @@ class FrameWebView implements WebViewHostController {
     const kind = this.loadKind;
     this.loadKind = 'new';
     return kind;
+  }
+
+  /**
+   * A redirect of the load under way to another origin, which the stand-in held: the phone's
+   * web view asks the app about it, and the page before stays when the answer is no.
+   */
+  private heldRedirect(): void {
+    const win = this.frame?.contentWindow;
+    if (!this.awaitingCommit || !win || sameOriginHref(win) === undefined) return;
+    const held = readCookie(win.document, HELD_REDIRECT_COOKIE);
+    if (held === undefined) return;
+    expireHeldRedirect();
+    this.pending = false;
+    this.awaitingCommit = false;
+    this.nextIndex = undefined;
+    this.handlers.onLoadProgress?.(1);
+    this.pageNavigates(held);
+  }
+
+  /** A top-level load that the page started where the frame cannot ask: asked here. */
+  pageNavigates(url: string, hasGesture = false): void {
+    if (this.dead || !this.allows({ url, isTopFrame: true, hasGesture })) return;
+    this.loadUrl(url);
+  }
+
+  /** The app's navigation filter, asked as the phone's web view asks it. */
+  private allows(request: LoadRequest): boolean {
+    return this.handlers.onShouldStartLoad?.(request) !== false;
   }
 
   /** Another origin's page keeps its address to itself: the one it was loaded as. */
@@ -145,16 +205,51 @@ class FrameWebView implements WebViewHostController {
       // history steps or reloads. A refused one never starts.
       const asks = !own && (event.navigationType === 'push' || event.navigationType === 'replace');
       const request = { url, isTopFrame: true, hasGesture: event.userInitiated };
-      if (asks && event.cancelable && this.handlers.onShouldStartLoad?.(request) === false) {
+      if (asks && event.cancelable && !this.allows(request)) {
         event.preventDefault();
         return;
       }
       this.loadKind = LOAD_KINDS[event.navigationType];
+      const index = win.navigation?.currentEntry?.index ?? 0;
+      this.nextIndex =
+        event.navigationType === 'push'
+          ? index + 1
+          : event.navigationType === 'traverse'
+            ? event.destination.index
+            : index;
       this.loading(url);
     });
     // The page goes when the next one commits: look right after.
     win.addEventListener('pagehide', () => this.lookSoon.port2.postMessage(null));
-    this.catchLinks(win);
+    this.catchLinks(win, false);
+    this.adoptInnerFrames(win);
+  }
+
+  /**
+   * The frames inside the page, those of its origin (the browser keeps the others out of
+   * reach): the phone's web view gives every frame the bridge, and their new windows and
+   * top-level loads are the web view's.
+   */
+  private adoptInnerFrames(win: Window): void {
+    if (this.framesAdopted.has(win.document)) return;
+    this.framesAdopted.add(win.document);
+    const adopt = (frame: HTMLIFrameElement) => {
+      const inner = frame.contentWindow;
+      if (!inner || sameOriginHref(inner) === undefined) return;
+      this.installBridge(inner, false);
+      this.catchLinks(inner, true);
+      this.adoptInnerFrames(inner);
+    };
+    // A frame's every new document fires its load; capturing sees it from the page.
+    win.document.addEventListener(
+      'load',
+      (event) => {
+        const target = event.target as Element | null;
+        if (target?.tagName === 'IFRAME') adopt(target as HTMLIFrameElement);
+      },
+      true,
+    );
+    for (const frame of Array.from(win.document.querySelectorAll('iframe'))) adopt(frame);
   }
 
   /** A page of the frame has loaded, or failed to. */
@@ -164,7 +259,7 @@ class FrameWebView implements WebViewHostController {
     this.pending = false;
     const win = this.frame?.contentWindow;
     const href = sameOriginHref(win);
-    if (!win || href === 'about:blank') return;
+    if (!win || (href === 'about:blank' && this.shownDocument === undefined)) return;
     if (href === undefined) {
       // Out of reach after out of reach (an error page again): only its load tells of it.
       if (this.awaitingCommit) this.reportOutOfReach();
@@ -182,9 +277,11 @@ class FrameWebView implements WebViewHostController {
    * error page for a page of ours that did not load, which a second request tells apart.
    */
   private async failedOrOutside(url: string | undefined): Promise<void> {
-    if (url !== undefined && new URL(url).origin === window.location.origin) {
+    if (url !== undefined && /^https?:/i.test(url)) {
+      const ours = new URL(url).origin === window.location.origin;
       try {
-        await fetch(url, { redirect: 'manual', cache: 'no-store' });
+        // Another origin answers opaquely, but whether it answered at all is told.
+        await fetch(url, ours ? { redirect: 'manual', cache: 'no-store' } : noCors);
       } catch {
         const offline = !navigator.onLine;
         this.handlers.onLoadError?.({
@@ -203,15 +300,23 @@ class FrameWebView implements WebViewHostController {
    * their messages over `ReactNativeWebView`; the preview gives the framed page the same.
    */
   private runPageScripts(win: Window): void {
-    const page = win as Window & { ReactNativeWebView?: unknown; eval(code: string): unknown };
-    page.ReactNativeWebView = {
+    // A load event of the same document again (a stopped load) must not add them twice.
+    if (this.scriptsRun.has(win.document)) return;
+    this.scriptsRun.add(win.document);
+    this.installBridge(win, true);
+    const page = win as Window & { eval(code: string): unknown };
+    page.eval(downloadScript(this.nonce));
+    page.eval(pullScript(this.nonce));
+  }
+
+  /** The bridge of a frame; only the page itself, not a frame inside it, pulls. */
+  private installBridge(win: Window, isTopFrame: boolean): void {
+    (win as Window & { ReactNativeWebView?: unknown }).ReactNativeWebView = {
       postMessage: (data: unknown) => {
-        this.pulled(win, data);
+        if (isTopFrame) this.pulled(win, data);
         this.pageFile(win, data);
       },
     };
-    page.eval(downloadScript(this.nonce));
-    page.eval(pullScript(this.nonce));
   }
 
   private pulled(win: Window, data: unknown): void {
@@ -241,8 +346,18 @@ class FrameWebView implements WebViewHostController {
     this.showRefresh(undefined);
   }
 
-  /** New windows and other apps' links, which a phone's web view hands to the app. */
-  private catchLinks(win: Window): void {
+  /**
+   * New windows and other apps' links, which a phone's web view hands to the app. `inner`: a
+   * frame inside the page, whose top is the page.
+   */
+  private catchLinks(win: Window, inner: boolean): void {
+    // A frame's first, empty document hands its window on to the page that loads there.
+    const marked = win as Window & { [LINKS_CAUGHT]?: true };
+    if (marked[LINKS_CAUGHT]) return;
+    marked[LINKS_CAUGHT] = true;
+    const above = inner ? isTopTarget : isOuterFrame;
+    const toTop = (url: string, hasGesture: boolean) =>
+      inner ? this.pageNavigates(url, hasGesture) : win.location.assign(url);
     win.addEventListener('click', (event) => {
       if (event.defaultPrevented || event.button !== 0) return;
       const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as
@@ -252,31 +367,53 @@ class FrameWebView implements WebViewHostController {
       if (!/^(?:https?|javascript):/i.test(link.href)) {
         // The browser would hand these to its own handlers; the phone's web view asks the app.
         event.preventDefault();
-        this.handlers.onShouldStartLoad?.({ url: link.href, isTopFrame: true, hasGesture: true });
-      } else if (opensWindow(link.target)) {
+        this.allows({ url: link.href, isTopFrame: !inner, hasGesture: true });
+      } else if (opensWindowFrom(win, link.target)) {
         event.preventDefault();
         this.handlers.onOpenWindow?.(link.href);
-      } else if (isOuterFrame(link.target) && /^https?:/i.test(link.href)) {
-        // The phone's one web view has no parent: these load where the link is.
+      } else if (above(link.target) && /^https?:/i.test(link.href)) {
+        // The phone's one web view has no parent: these load in the page.
         event.preventDefault();
-        win.location.assign(link.href);
+        toTop(link.href, true);
       }
     });
+    // A form's new window is its address, as the phone's web view hands it to the app.
+    const submitted = (form: HTMLFormElement, submitter: HTMLElement | null): boolean => {
+      const target = submitter?.getAttribute('formtarget') ?? form.target;
+      if (opensWindowFrom(win, target)) {
+        this.handlers.onOpenWindow?.(formAddress(win, form, submitter));
+        return false;
+      }
+      if (!above(target)) return true;
+      if (!inner) {
+        form.target = '_self';
+        return true;
+      }
+      // A post's fields stay behind: the page loads the form's address.
+      this.pageNavigates(formAddress(win, form, submitter), submitter !== null);
+      return false;
+    };
     win.addEventListener(
       'submit',
       (event) => {
         const form = event.target as HTMLFormElement | null;
-        if (form && isOuterFrame(form.target)) form.target = '_self';
+        if (form && !submitted(form, event.submitter)) event.preventDefault();
       },
       true,
     );
+    // A script's submit() fires no submit event.
+    const formProto = (win as Window & typeof globalThis).HTMLFormElement.prototype;
+    const submit = formProto.submit;
+    formProto.submit = function (this: HTMLFormElement) {
+      if (submitted(this, null)) submit.call(this);
+    };
     const openInPlace = win.open.bind(win);
     win.open = (url, target, features) => {
-      if (isOuterFrame(target ?? '')) {
-        win.location.assign(absolute(String(url ?? ''), win.location.href));
+      if (above(target ?? '')) {
+        toTop(absolute(String(url ?? ''), win.location.href), false);
         return null;
       }
-      if (!opensWindow(target ?? '_blank')) return openInPlace(url, target, features);
+      if (!opensWindowFrom(win, target ?? '_blank')) return openInPlace(url, target, features);
       this.handlers.onOpenWindow?.(absolute(String(url ?? ''), win.location.href));
       return null;
     };
@@ -337,10 +474,9 @@ class FrameWebView implements WebViewHostController {
   async clearCache(): Promise<void> {
     const win = this.frame?.contentWindow;
     // Another origin's page keeps its storage out of reach; it is only reloaded below.
-    if (win && sameOriginHref(win) !== undefined) {
-      await clearWebStorage(win);
-      clearScriptCookies(win);
-    }
+    if (win && sameOriginHref(win) !== undefined) await clearWebStorage(win);
+    // The app's document shares the sites' origin: it can expire their cookies on any path.
+    scriptCookies.clear(document, win && sameOriginHref(win) !== undefined ? win : undefined);
     // The sites' sign-in cookies are HttpOnly: the stand-in that serves the shell expires
     // them, as the phone's cookie manager removes all.
     if (previewShell()) {
@@ -355,10 +491,13 @@ class FrameWebView implements WebViewHostController {
   }
 
   clearHistory(): void {
-    this.historyStart = navigationOf(this.frame)?.currentEntry?.index ?? 0;
+    this.historyStart = this.outOfReachIndex ?? navigationOf(this.frame)?.currentEntry?.index ?? 0;
   }
 
   stopLoading(): void {
+    if (this.awaitingCommit) this.stoppedBeforeCommit = true;
+    this.awaitingCommit = false;
+    this.nextIndex = undefined;
     this.pending = false;
     try {
       this.frame?.contentWindow?.stop();
@@ -367,13 +506,37 @@ class FrameWebView implements WebViewHostController {
     }
   }
 
+  /** The page still in the frame under a load that was stopped, when Back may show it. */
+  private pageUnderStoppedLoad(): string | undefined {
+    if (!this.stoppedBeforeCommit) return undefined;
+    const href = sameOriginHref(this.frame?.contentWindow);
+    return this.shownDocument === undefined ? undefined : href;
+  }
+
   async canGoBack(): Promise<boolean> {
+    if (this.pageUnderStoppedLoad() !== undefined) return true;
+    if (this.outOfReachIndex !== undefined) return this.outOfReachIndex > this.historyStart;
     const navigation = navigationOf(this.frame);
     if (!navigation?.canGoBack) return false;
     return (navigation.currentEntry?.index ?? 0) > this.historyStart;
   }
 
   goBack(): void {
+    const shown = this.pageUnderStoppedLoad();
+    if (shown !== undefined) {
+      // The stopped load has no entry: back from it is the page still shown, as it was.
+      this.stoppedBeforeCommit = false;
+      this.handlers.onPageStarted(shown, 'history');
+      this.handlers.onLoadProgress?.(1);
+      return;
+    }
+    if (this.outOfReachIndex !== undefined) {
+      // The browser's page keeps its history to itself; the app's window steps the frame's.
+      if (this.outOfReachIndex <= this.historyStart) return;
+      this.loadKind = 'history';
+      window.history.back();
+      return;
+    }
     const navigation = navigationOf(this.frame);
     if (!navigation?.canGoBack || (navigation.currentEntry?.index ?? 0) <= this.historyStart) {
       return;
@@ -394,10 +557,60 @@ const LOAD_KINDS: Record<NavigationType, PageStartKind> = {
 
 /** A target above the page: in the preview the shell's page, on the phone the one web view. */
 const isOuterFrame = (target: string) => /^_(?:top|parent)$/i.test(target);
+/** From a frame inside the page, the page itself. */
+const isTopTarget = (target: string) => /^_top$/i.test(target);
 
-/** Whether a link or `window.open` with this target opens a new window. */
-function opensWindow(target: string): boolean {
-  return !['', '_self', '_parent', '_top'].includes(target.toLowerCase());
+/** Marks a window whose links, forms and `window.open` are caught already. */
+const LINKS_CAUGHT = Symbol('links caught');
+
+/** A navigation as the phone's web view asks the app about it. */
+type LoadRequest = { url: string; isTopFrame: boolean; hasGesture: boolean };
+
+/** Asks another origin only whether it answers, without its cookies. */
+const noCors: RequestInit = { mode: 'no-cors', cache: 'no-store', credentials: 'omit' };
+
+const scriptCookies = new ScriptCookies();
+
+/** Where a form goes: its action, with its fields as the query of a GET. */
+function formAddress(win: Window, form: HTMLFormElement, submitter: HTMLElement | null): string {
+  const button = submitter as HTMLButtonElement | null;
+  const action = button?.hasAttribute('formaction') ? button.formAction : form.action;
+  const method = (button?.getAttribute('formmethod') ?? form.method).toLowerCase();
+  if (method !== 'get') return action;
+  const url = new URL(action);
+  const Data = (win as Window & typeof globalThis).FormData;
+  const fields = new URLSearchParams();
+  for (const [name, value] of new Data(form, submitter)) {
+    fields.append(name, typeof value === 'string' ? value : value.name);
+  }
+  url.search = fields.toString();
+  return url.href;
+}
+
+/** Through the app's own document, which shares the sites' origin. */
+function expireHeldRedirect(): void {
+  if (readCookie(document, HELD_REDIRECT_COOKIE) === undefined) return;
+  document.cookie = `${HELD_REDIRECT_COOKIE}=; Max-Age=0; Path=/`;
+}
+
+function readCookie(doc: Document, name: string): string | undefined {
+  for (const part of doc.cookie.split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key !== name) continue;
+    try {
+      return decodeURIComponent(value.join('='));
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+/** Whether a link, form or `window.open` with this target opens a new window. */
+function opensWindowFrom(win: Window, target: string): boolean {
+  if (['', '_self', '_parent', '_top'].includes(target.toLowerCase())) return false;
+  // A name of one of the page's frames loads there.
+  return !Array.from(win.document.getElementsByTagName('iframe')).some((f) => f.name === target);
 }
 
 function sameOriginHref(win: Window | null | undefined): string | undefined {
@@ -444,21 +657,6 @@ async function clearWebStorage(win: Window): Promise<void> {
   }
 }
 
-/** The cookies that the page's scripts see, expired on every path above the page. */
-function clearScriptCookies(win: Window): void {
-  const names = win.document.cookie
-    .split(';')
-    .map((part) => part.split('=')[0]!.trim())
-    .filter((name) => name !== '');
-  const segments = win.location.pathname.split('/');
-  const paths = segments.map((_, i) => segments.slice(0, i + 1).join('/') || '/');
-  for (const name of names) {
-    for (const path of paths) {
-      win.document.cookie = `${name}=; Max-Age=0; Path=${path}`;
-    }
-  }
-}
-
 function deleteDatabase(win: Window, name: string): Promise<void> {
   return new Promise((resolve) => {
     const request = win.indexedDB.deleteDatabase(name);
@@ -487,6 +685,18 @@ export function WebViewHost({
     view.begin(absolute(src, window.location.href));
   }, [view, src]);
   useEffect(() => previewShell()?.onKillRenderer(() => view.kill()), [view]);
+  // A page's `top` or `parent` is the shell's page or the app's, not the web view as on the phone.
+  useEffect(() => previewShell()?.onTopNavigation((url) => view.pageNavigates(url)), [view]);
+  useEffect(() => {
+    const fromPage = (event: NavigateEvent) => {
+      const url = navigationFromBelow(event);
+      if (url === undefined) return;
+      event.preventDefault();
+      view.pageNavigates(url);
+    };
+    window.navigation?.addEventListener('navigate', fromPage);
+    return () => window.navigation?.removeEventListener('navigate', fromPage);
+  }, [view]);
   const [refresh, setRefresh] = useState<RefreshState>(undefined);
   useEffect(() => view.drawRefreshWith(setRefresh), [view]);
   useEffect(() => () => view.dispose(), [view]);
