@@ -239,7 +239,7 @@ describe('a switch clears what scripts kept', () => {
 });
 
 describe('links handed to a closed app', () => {
-  it('hands both to the app, in order, which keeps the later', async () => {
+  it('hands both to the app, in order; the later stays', async () => {
     const { page } = await open();
     await page.click('#back');
     await page.locator('#closed').waitFor();
@@ -254,9 +254,14 @@ describe('links handed to a closed app', () => {
       },
       [`${s1()}/news`, `${s1()}/help`],
     );
+    // The first is loaded, or given up for the later one if that came before the web view.
     await eventually(async () =>
       expect(await linesStarting('Link from another app')).toEqual([
-        `Link from another app --------> ${s1()}/news, not opened: a later page came before the app was ready`,
+        expect.stringMatching(
+          new RegExp(
+            `^Link from another app --------> ${s1().replace(/\./g, '\\.')}/news, (loaded|not opened: a later page came before the app was ready)$`,
+          ),
+        ),
         `Link from another app --------> ${s1()}/help, loaded`,
       ]),
     );
