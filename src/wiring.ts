@@ -56,6 +56,9 @@ export function platformHomeDeps(): HomeDeps {
     files: fileSaver,
     timer: systemTimer,
     foreground: foregroundOf(appState),
+    appState,
+    now: Date.now,
+    notifications: localNotifications,
   };
 }
 

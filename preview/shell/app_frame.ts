@@ -1,3 +1,4 @@
+import type { AppVisibility } from '../../src/platform/app_state/types';
 import type { NotificationResponse } from '../../src/platform/local_notifications/types';
 import type { PushMessage } from '../../src/platform/push/types';
 
@@ -22,6 +23,8 @@ export class AppFrame {
   readonly backgroundHandlers = new Handlers<(message: PushMessage) => void>();
   /** The web view's, for pages that navigate the shell's page. */
   readonly topHandlers = new Handlers<(url: string) => void>();
+  /** The app's, told when the shell sends it to the background and back. */
+  readonly visibilityHandlers = new Handlers<(visibility: AppVisibility) => void>();
   private frame: HTMLIFrameElement | null = null;
   private screen = false;
 
@@ -97,7 +100,30 @@ export class AppFrame {
     this.endRegistrations();
   }
 
+  /**
+   * Android ends the process of an app in the background to free memory: the app hears that
+   * it went to the background, and then nothing more.
+   */
+  endProcess(): void {
+    if (!this.running) return;
+    this.tell('background');
+    // A later task: what the app does on its way to the background is done by then.
+    setTimeout(() => this.close(), 0);
+  }
+
+  /** A trip to Android's settings: the app goes to the background and comes back. */
+  tripAway(): void {
+    if (!this.running) return;
+    this.tell('background');
+    setTimeout(() => this.tell('foreground'), 0);
+  }
+
+  private tell(visibility: AppVisibility): void {
+    for (const handler of this.visibilityHandlers.all()) handler(visibility);
+  }
+
   private endRegistrations(): void {
+    this.visibilityHandlers.clear();
     this.backHandlers.clear();
     this.tapHandlers.clear();
     this.linkHandlers.clear();

@@ -10,6 +10,7 @@ import {
 } from '../../src/platform/preview_shell';
 
 import { AppFrame } from './app_frame';
+import { NotificationChannelSwitch } from './channel_switch';
 import { FontScaleSetting } from './font_scale';
 import { ShellKeyboard } from './keyboard';
 import { LogPanel } from './log_panel';
@@ -41,6 +42,7 @@ const app = new AppFrame(
 const permission = new NotificationPermissionSwitch(byId('notification-permission'), (note) =>
   logPanel.mark(note),
 );
+const channelSwitch = new NotificationChannelSwitch(byId('notification-channel'));
 const channels = new Map<string, NotificationChannel>();
 let launchResponse: NotificationResponse | null = null;
 /** Links for an app that is not listening yet, oldest first: the first is its launch link. */
@@ -140,12 +142,26 @@ const shell = {
       logPanel.mark(`not shown, notifications are off for Tolvane: ${notification.title ?? ''}`);
       return;
     }
+    if (channelSwitch.setting === 'off') {
+      logPanel.mark(`not shown, its channel is off: ${notification.title ?? ''}`);
+      return;
+    }
     tray.show(notification, channels.get(notification.channelId)?.name);
   },
   presentedNotifications: () => tray.presented().filter(({ id }) => !pushService.owns(id)),
   notificationPermission: () => permission.permission(),
   requestNotificationPermission: () => permission.request(),
   openNotificationSettings: () => permission.openSettings(),
+  notificationChannelImportance(id) {
+    const made = channels.get(id);
+    return made ? channelSwitch.importance(made.importance) : null;
+  },
+  openChannelSettings(id) {
+    logPanel.mark(
+      `opened the settings: Apps › Tolvane › Notifications › ${channels.get(id)?.name ?? id}`,
+    );
+  },
+  onAppVisibility: (handler) => app.visibilityHandlers.add(handler),
   shareFile({ name, mimeType, bytes }) {
     logPanel.mark(`share sheet opened for ${name} (${mimeType}, ${bytes} bytes)`);
   },
@@ -204,6 +220,15 @@ linkForm.addEventListener('submit', (event) => {
   openLink(linkUrl.value.trim());
 });
 byId('kill-renderer').addEventListener('click', () => app.killRenderer());
+byId('end-process').addEventListener('click', () => {
+  if (!app.running) return;
+  logPanel.mark("Android ends Tolvane's process in the background");
+  app.endProcess();
+});
+// The member changes the settings: the app goes to the background and comes back.
+for (const id of ['notification-permission', 'notification-channel']) {
+  byId(id).addEventListener('change', () => app.tripAway());
+}
 byId('relaunch').addEventListener('click', () => app.launch());
 byId('log-clear').addEventListener('click', () => logPanel.clear());
 byId('tray-clear').addEventListener('click', () => {

@@ -11,6 +11,7 @@ import { ToastHost } from '#/platform/toast';
 import { AppBar, TOOLBAR_HEIGHT } from './app_bar';
 import { HomeWebView } from './home_web_view';
 import { type HomeDeps, _MyHomePageState } from './my_home_page_state';
+import { NotificationHealthBar } from './notification_health_bar';
 
 /** The one screen: the app bar over the chosen server's site. */
 export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps }) {
@@ -28,7 +29,8 @@ export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps
   // and the navigation bar, or the keyboard while one is shown.
   const { width, height: screenHeight } = useSafeAreaFrame();
   const { top } = useSafeAreaInsets();
-  const height = Math.max(0, screenHeight - top - TOOLBAR_HEIGHT - useBottomInset());
+  const [healthBar, setHealthBar] = useState(0);
+  const height = Math.max(0, screenHeight - top - TOOLBAR_HEIGHT - healthBar - useBottomInset());
 
   // In the commit that draws the empty body, so that the read starts a task sooner.
   useLayoutEffect(() => {
@@ -39,7 +41,7 @@ export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps
     });
   }, [state, sheets]);
 
-  const address = state.currentAddress;
+  const address = state.startAddress;
   // TalkBack stays in an open sheet, as in a dialog (a browser has the sheet's aria-modal).
   const under = useSyncExternalStore(sheets.subscribe, sheets.current)
     ? 'no-hide-descendants'
@@ -48,6 +50,9 @@ export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps
     <KeyboardHost>
       <View style={styles.screen}>
         <AppBar onMenu={openOptions} importantForAccessibility={under} />
+        <View importantForAccessibility={under}>
+          <NotificationHealthBar health={state.health} onHeight={setHealthBar} />
+        </View>
         <View
           style={[styles.body, { width, height }]}
           testID="home-body"

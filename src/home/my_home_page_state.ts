@@ -15,7 +15,7 @@ import type { Timer } from '#/lib/timer';
 import type { AppExitPort } from '#/platform/app_exit/types';
 import type { BrowserPort } from '#/platform/browser/types';
 import type { FileSaverPort } from '#/platform/files/types';
-import type { AppForegroundPort } from '#/platform/app_state/types';
+import type { AppForegroundPort, AppStatePort } from '#/platform/app_state/types';
 import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushMessagingPort } from '#/platform/push/types';
@@ -28,6 +28,9 @@ import {
   saveCustomText,
   saveServerChoice,
 } from './saved_server';
+import { KeptPage } from './kept_page';
+import { KeptRegistration } from './kept_registration';
+import { NotificationHealth, type NotificationHealthPorts } from './notification_health';
 import { ServerSwitch, type SwitchRequest } from './server_switch';
 import { SignInWatcher } from './sign_in_watcher';
 import { TokenRegistrar } from './token_registrar';
@@ -56,6 +59,11 @@ export type HomeDeps = {
   /** The retries of failed token requests wait on these. */
   timer: Timer;
   foreground: AppForegroundPort;
+  /** The app's moves to the background too (the page kept there). */
+  appState: AppStatePort;
+  now: () => number;
+  /** Whether the signed-in member's notices would reach them. */
+  notifications: NotificationHealthPorts['notifications'];
 };
 
 const NOTIFICATION_REFUSED = 'Notification url not loaded';
@@ -90,6 +98,12 @@ export class _MyHomePageState {
   readonly registrar: TokenRegistrar;
   /** One switch to another server at a time. */
   readonly serverSwitch: ServerSwitch;
+  /** The page reopened after Android ended the app. */
+  readonly keptPage: KeptPage;
+  /** The member's registration across process ends. */
+  readonly keptRegistration: KeptRegistration;
+  /** Whether the member's notices would be missed, and why. */
+  readonly health: NotificationHealth;
 
   constructor(readonly deps: HomeDeps) {
     this.httpClient = new HttpClient(deps.httpOverrides);
@@ -120,7 +134,37 @@ export class _MyHomePageState {
       httpClient: this.httpClient,
       timer: deps.timer,
       foreground: deps.foreground,
-      endpoint: () => `${this.currentServer.baseUrl}/api.php`,
+      endpoint: () => this.endpoint,
+      outcome: (outcome) => {
+        this.keptRegistration.recorded(outcome);
+        this.health.registrationOutcome(outcome);
+      },
+    });
+    this.keptPage = new KeptPage({
+      preferences: deps.preferences,
+      log: deps.log,
+      now: deps.now,
+      appState: deps.appState,
+      site: () => this.currentAddress,
+      reportError: deps.reportError,
+    });
+    this.keptRegistration = new KeptRegistration({
+      preferences: deps.preferences,
+      push: deps.push,
+      registrar: this.registrar,
+      endpoint: () => this.endpoint,
+      reportError: deps.reportError,
+    });
+    this.health = new NotificationHealth({
+      notifications: deps.notifications,
+      foreground: deps.foreground,
+      member: () => {
+        const username = this.registrar.member;
+        return username === undefined ? undefined : { username, address: this.endpoint };
+      },
+      tryAgain: (username) => this.registrar.signIn(username).catch(deps.reportError),
+      log: deps.log,
+      reportError: deps.reportError,
     });
     this.serverSwitch = new ServerSwitch({
       toast: deps.toast,
@@ -154,6 +198,16 @@ export class _MyHomePageState {
   readonly subscribe = this.changes.subscribe;
   readonly snapshot = () => this.version;
 
+  /** The token endpoint of the server chosen now. */
+  private get endpoint(): string {
+    return `${this.currentServer.baseUrl}/api.php`;
+  }
+
+  /** Where the web view starts: the page kept when Android ended the app, or the address. */
+  get startAddress(): string | undefined {
+    return this.keptPage.startAddress(this.currentAddress) ?? this.currentAddress;
+  }
+
   /** `customText` for `custom`, otherwise the server's base address. */
   get currentAddress(): string | undefined {
     return this.currentServer === Server.custom ? this.customText : this.currentServer.baseUrl;
@@ -175,7 +229,11 @@ export class _MyHomePageState {
   async _init(): Promise<void> {
     const saved = await this.savedServerOrDefault();
     // A choice made in the picker during the read is newer, and already saved.
-    if (!this.serverChosen) this.currentServer = saved;
+    if (!this.serverChosen) {
+      this.currentServer = saved;
+      await this.keptPage.reopen().catch(this.deps.reportError);
+    }
+    void this.keptRegistration.restore().then(() => this.health.check());
     this.serverLoaded = true;
     this.setState();
   }
@@ -306,7 +364,7 @@ export class _MyHomePageState {
 
   /** The push service's new token, registered for the signed-in user as a sign-in does. */
   onTokenRefreshed(token: string): void {
-    this.registrar.tokenRefreshed(token)?.catch(this.deps.reportError);
+    this.keptRegistration.tokenRefreshed(token).catch(this.deps.reportError);
   }
 
   private nextController(): Promise<WebViewController> {
@@ -343,6 +401,7 @@ export class _MyHomePageState {
   /** Makes the switch's choice current and starts saving what changed. */
   private choose(server: Server, customText: string | undefined): void {
     const sameServer = server === this.currentServer;
+    this.forgetKept();
     this.currentServer = server;
     this.serverChosen = true;
     if (!sameServer) this.saveString(this.currentServer).catch(this.deps.reportError);
@@ -365,6 +424,7 @@ export class _MyHomePageState {
     if (back) {
       controller.goBack();
     } else {
+      await this.keptPage.closing();
       this.deps.appExit.requestClose();
     }
     return false;
@@ -375,6 +435,7 @@ export class _MyHomePageState {
    * new page only (not a step in the history, a reload or a restored page).
    */
   _handlePageChanged(url: string, kind: PageStartKind = 'new'): void {
+    this.keptPage.pageShown(url);
     let word;
     try {
       word = this.watcher.pageStarted(url, kind);
@@ -390,13 +451,24 @@ export class _MyHomePageState {
   async _sendToken(username: string | undefined): Promise<void> {
     if (!username) return;
     this.deps.signIns?.signedIn(username);
-    await this.registrar.signIn(username);
+    const registration = this.registrar.signIn(username);
+    void this.health.check();
+    await registration;
   }
 
   /** Unregisters the device's push token for the member; forgets the remembered one either way. */
   async _removeToken(username: string | undefined): Promise<void> {
     if (!username) return;
     this.deps.signIns?.signedOut();
-    await this.registrar.signOut(username);
+    this.forgetKept();
+    const removal = this.registrar.signOut(username);
+    void this.health.check();
+    await removal;
+  }
+
+  /** A sign-out or a switch: nothing kept for the next start. */
+  private forgetKept(): void {
+    void this.keptPage.forget();
+    this.keptRegistration.forget();
   }
 }

@@ -26,6 +26,8 @@ export type RetryScheduleDeps<Job> = {
   caption: string;
   describe: (job: Job) => string;
   log: DebugLogPort;
+  /** Told of a job given up after its last try. */
+  gaveUp?: (job: Job) => void;
 };
 
 type Run<Job> = { job: Job; cancelled: boolean; stopWaiting?: () => void };
@@ -80,7 +82,10 @@ export class RetrySchedule<Job> {
       if (!this.deps.retryable(error)) throw error;
       const { log, caption, describe } = this.deps;
       const failed = `${caption} --------> ${describe(run.job)}: ${errorText(error)}`;
-      if (done > RETRY_DELAYS_MS.length) return log.print(`${failed}; given up`);
+      if (done > RETRY_DELAYS_MS.length) {
+        log.print(`${failed}; given up`);
+        return this.deps.gaveUp?.(run.job);
+      }
       const delay = RETRY_DELAYS_MS[done];
       log.print(
         `${failed}; next try ${delay === undefined ? 'when the app comes to the foreground' : `in ${delay / 1000} s`}`,

@@ -24,7 +24,13 @@ export type TokenRegistrarPorts = {
   foreground: AppForegroundPort;
   /** The token endpoint of the server chosen now. */
   endpoint: () => string;
+  /** Told of each operation that got through (with the token sent) or was given up. */
+  outcome?: (outcome: RegistrationOutcome) => void;
 };
+
+export type RegistrationOutcome =
+  | { kind: 'through'; op: TokenOperation; token: string | null }
+  | { kind: 'given up'; op: TokenOperation };
 
 /** An operation waiting for the one before it on its server; dropped when overtaken. */
 type Waiting = { op: TokenOperation; dropped: boolean };
@@ -53,6 +59,7 @@ export class TokenRegistrar {
       caption: 'Token request failed',
       describe: describeOperation,
       log: ports.log,
+      gaveUp: (op) => ports.outcome?.({ kind: 'given up', op }),
     });
   }
 
@@ -138,5 +145,6 @@ export class TokenRegistrar {
       signal,
     );
     this.ports.log.print(`${op.command.statusCaption} --------> ${reply.status}`);
+    this.ports.outcome?.({ kind: 'through', op, token });
   }
 }

@@ -40,6 +40,11 @@ export interface PreviewShell {
   /** Android's question, answered by the switch (not asked at all when it says blocked). */
   requestNotificationPermission(): NotificationPermission;
   openNotificationSettings(): void;
+  /** A channel's importance as the shell's channel switch sets it; null for one not made. */
+  notificationChannelImportance(id: string): number | null;
+  openChannelSettings(id: string): void;
+  /** The app's moves between the foreground and the background that the shell plays. */
+  onAppVisibility(handler: (visibility: 'foreground' | 'background') => void): Unsubscribe;
   /** Notes the share sheet a saved page file opens. */
   shareFile(file: { name: string; mimeType: string; bytes: number }): void;
   /** Notes a plain download that the download manager takes, with the system's toast. */

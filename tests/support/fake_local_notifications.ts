@@ -29,6 +29,10 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   memberAllows = false;
   permissionRequests = 0;
   settingsOpened = 0;
+  /** Channels whose settings were opened, by id. */
+  channelSettingsOpened: string[] = [];
+  /** What the member set in a channel's settings, by id; otherwise as the app made it. */
+  channelImportances = new Map<string, number>();
   onTap: ((response: NotificationResponse) => void) | undefined;
   onBackgroundTap: ((response: NotificationResponse) => void) | undefined;
 
@@ -76,6 +80,15 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
 
   async openNotificationSettings(): Promise<void> {
     this.settingsOpened++;
+  }
+
+  async channelImportance(id: string): Promise<number | null> {
+    const made = this.channels.findLast((channel) => channel.id === id);
+    return this.channelImportances.get(id) ?? made?.importance ?? null;
+  }
+
+  async openChannelSettings(id: string): Promise<void> {
+    this.channelSettingsOpened.push(id);
   }
 
   /** A tap on one of the app's notifications, as the service hands it to the app. */

@@ -3,6 +3,8 @@ import { links } from '#/platform/links';
 import type { BrowserPort } from '#/platform/browser/types';
 import { PreferenceStore } from '#/preference_store';
 
+import { FakeForeground } from './fake_foreground';
+import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeStorage } from './fake_storage';
 import { RecordingLog } from './recorder';
 import { inertTokenDeps } from './token_deps';
@@ -22,6 +24,9 @@ export function fakeHomeDeps(storage = new FakeStorage(), overrides: Partial<Hom
     browser: { open: jest.fn<ReturnType<BrowserPort['open']>, [string]>(async () => true) },
     inAppHosts: [] as readonly string[],
     ...inertTokenDeps(),
+    appState: new FakeForeground(),
+    now: Date.now,
+    notifications: new FakeLocalNotifications(),
     ...overrides,
   } satisfies HomeDeps;
 }

@@ -98,6 +98,9 @@ it('stays steady under load', async () => {
     httpOverrides: () => ({ createHttpClient: () => connection }),
     timer: systemTimer,
     foreground: new FakeForeground(),
+    appState: new FakeForeground(),
+    now: Date.now,
+    notifications: local,
   });
   const deepLinks = new DeepLinkHandler({
     log: countingLog,

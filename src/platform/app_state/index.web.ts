@@ -1,5 +1,6 @@
 import type { AppStatePort } from './types';
 
+import { previewShell } from '../preview_shell';
 import { reportListenerErrors } from '../report_listener_errors';
 
 // The preview's tab stands for the phone's screen: a hidden tab is an app in the background.
@@ -9,6 +10,11 @@ export const appState = {
     const changed = () =>
       guarded(document.visibilityState === 'hidden' ? 'background' : 'foreground');
     document.addEventListener('visibilitychange', changed);
-    return () => document.removeEventListener('visibilitychange', changed);
+    // And the trips the shell plays (Android's settings, the home screen).
+    const stopShell = previewShell()?.onAppVisibility(guarded);
+    return () => {
+      document.removeEventListener('visibilitychange', changed);
+      stopShell?.();
+    };
   },
 } satisfies AppStatePort;

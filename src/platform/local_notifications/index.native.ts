@@ -16,6 +16,7 @@ import {
   getPermissionsAsync,
   requestPermissionsAsync,
 } from 'expo-notifications/build/NotificationPermissions';
+import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
 import { getPresentedNotificationsAsync } from 'expo-notifications/build/getPresentedNotificationsAsync';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
@@ -97,10 +98,28 @@ function ownResponse(response: Notifications.NotificationResponse): Notification
 const isAndroid = Platform.OS === 'android';
 
 const APP_NOTIFICATION_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS';
+const CHANNEL_NOTIFICATION_SETTINGS = 'android.settings.CHANNEL_NOTIFICATION_SETTINGS';
 const EXTRA_APP_PACKAGE = 'android.provider.extra.APP_PACKAGE';
 const APPLICATION_DETAILS_SETTINGS = 'android.settings.APPLICATION_DETAILS_SETTINGS';
 /** Android 8: the first with a notification settings screen that takes the package extra. */
 const NOTIFICATION_SETTINGS_API = 26;
+const EXTRA_CHANNEL_ID = 'android.provider.extra.CHANNEL_ID';
+
+/** Android's level of one of expo-notifications' importances. */
+function androidLevel(importance: AndroidImportance): number | null {
+  const entry = Object.entries(IMPORTANCE).find(([, value]) => value === importance);
+  return entry ? Number(entry[0]) : null;
+}
+
+/** One of Android's settings screens; resolves when the member comes back from it. */
+async function openSettingsScreen(open: () => Promise<unknown>): Promise<void> {
+  try {
+    await open();
+  } catch {
+    // A phone without that screen: the app's own page of the settings has the switch too.
+    await Linking.openSettings();
+  }
+}
 
 function toPermission(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
   return { granted: status.granted, canAskAgain: status.canAskAgain };
@@ -178,20 +197,31 @@ export const localNotifications = {
     return toPermission(await requestPermissionsAsync());
   },
   // Resolves when the member comes back from the settings.
-  async openNotificationSettings() {
+  openNotificationSettings() {
     const appPackage = Constants.expoConfig?.android?.package;
-    try {
-      // Earlier versions have no such screen for an app; the app's own page has the switch.
-      await (Number(Platform.Version) < NOTIFICATION_SETTINGS_API
+    // Earlier versions have no such screen for an app; the app's own page has the switch.
+    return openSettingsScreen(() =>
+      Number(Platform.Version) < NOTIFICATION_SETTINGS_API
         ? ExpoIntentLauncher.startActivity(APPLICATION_DETAILS_SETTINGS, {
             data: `package:${appPackage}`,
           })
         : ExpoIntentLauncher.startActivity(APP_NOTIFICATION_SETTINGS, {
             extra: { [EXTRA_APP_PACKAGE]: appPackage },
-          }));
-    } catch {
-      // A phone without that screen: the app's own page of the settings has the switch too.
-      await Linking.openSettings();
-    }
+          }),
+    );
   },
+  async channelImportance(id) {
+    if (!isAndroid) return null;
+    const channel = await getNotificationChannelAsync(id);
+    return channel ? androidLevel(channel.importance) : null;
+  },
+  openChannelSettings: (id) =>
+    openSettingsScreen(() =>
+      ExpoIntentLauncher.startActivity(CHANNEL_NOTIFICATION_SETTINGS, {
+        extra: {
+          [EXTRA_APP_PACKAGE]: Constants.expoConfig?.android?.package,
+          [EXTRA_CHANNEL_ID]: id,
+        },
+      }),
+    ),
 } satisfies LocalNotificationsPort;

@@ -51,4 +51,11 @@ export const localNotifications = {
   async openNotificationSettings() {
     previewShell()?.openNotificationSettings();
   },
+  // The shell's channel switch plays what the member set in the channel's settings.
+  async channelImportance(id) {
+    return previewShell()?.notificationChannelImportance(id) ?? null;
+  },
+  async openChannelSettings(id) {
+    previewShell()?.openChannelSettings(id);
+  },
 } satisfies LocalNotificationsPort;

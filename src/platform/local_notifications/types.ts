@@ -85,4 +85,8 @@ export interface LocalNotificationsPort {
   requestPermission(): Promise<NotificationPermission>;
   /** Opens the phone's notification settings of this app. */
   openNotificationSettings(): Promise<void>;
+  /** The channel's Android importance as the member left it (0: off); null when there is none. */
+  channelImportance(id: string): Promise<number | null>;
+  /** Opens the phone's settings of one of the app's channels. */
+  openChannelSettings(id: string): Promise<void>;
 }

@@ -1,0 +1,134 @@
+import { queryParameters } from '#/lib/uri';
+import { isOnSite } from '#/navigation/sites';
+import { webAddress } from '#/navigation/web_address';
+import type { AppStatePort } from '#/platform/app_state/types';
+import type { DebugLogPort } from '#/platform/log/types';
+import type { PreferenceStore } from '#/preference_store';
+
+/** The page shown when the app last went to the background, its site and when. */
+export const KEPT_PAGE_KEY = 'keptPage';
+/** Older than this, a kept page is stale: the start goes to the server's address. */
+export const KEPT_PAGE_MAX_AGE_MS = 12 * 60 * 60 * 1000;
+
+type Kept = { url: string; site: string; at: number };
+
+export type KeptPagePorts = {
+  preferences: () => Promise<PreferenceStore>;
+  log: DebugLogPort;
+  now: () => number;
+  appState: AppStatePort;
+  /** The address of the server chosen now. */
+  site: () => string | undefined;
+  reportError: (error: unknown) => void;
+};
+
+/**
+ * Whether `url` may be opened again at a start: a page of the site itself, never a sign-in or
+ * sign-out page (its word would count again) nor an outside page.
+ */
+export function isKeepable(url: string, site: string | undefined): boolean {
+  const page = webAddress(url);
+  if (!page || site === undefined || !isOnSite(page, site)) return false;
+  const parameters = queryParameters(page);
+  return !parameters.has('welcome') && !parameters.has('goodbye');
+}
+
+function readKept(text: string | undefined): Kept | undefined {
+  if (!text) return undefined;
+  try {
+    const kept = JSON.parse(text) as Partial<Kept> | null;
+    if (
+      typeof kept?.url === 'string' &&
+      typeof kept.site === 'string' &&
+      typeof kept.at === 'number'
+    ) {
+      return { url: kept.url, site: kept.site, at: kept.at };
+    }
+  } catch {
+    // Not ours to read: as if nothing were kept.
+  }
+  return undefined;
+}
+
+/**
+ * The page shown when Android ended the app in the background: kept as the app goes there,
+ * opened again by the next start instead of the server's address, within 12 hours. The member's
+ * own ends (Back at the first page), a switch and a sign-out forget it.
+ */
+export class KeptPage {
+  private shown: string | undefined;
+  private reopening: Kept | undefined;
+  /** Back closed the app: nothing is kept until it is in front again. */
+  private closed = false;
+
+  constructor(private readonly ports: KeptPagePorts) {
+    ports.appState.onChange((visibility) => {
+      if (visibility === 'foreground') {
+        this.closed = false;
+      } else if (!this.closed) {
+        this.keep().catch(ports.reportError);
+      }
+    });
+  }
+
+  /** The web view started a page: the one shown now. */
+  pageShown(url: string): void {
+    this.shown = url;
+  }
+
+  /** At start: whether the kept page is opened instead of the server's address. */
+  async reopen(): Promise<void> {
+    const { log, now } = this.ports;
+    const kept = readKept((await this.ports.preferences()).getString(KEPT_PAGE_KEY));
+    if (!kept) return;
+    const site = this.ports.site();
+    const age = now() - kept.at;
+    const why =
+      kept.site !== site
+        ? "another server's page"
+        : !isKeepable(kept.url, site)
+          ? 'not a page of the site'
+          : age < 0 || age > KEPT_PAGE_MAX_AGE_MS
+            ? 'kept over 12 hours ago'
+            : undefined;
+    if (why) {
+      log.print(`Kept page not reopened --------> ${kept.url}, ${why}`);
+      await this.write(undefined);
+      return;
+    }
+    this.reopening = kept;
+    log.print(`Kept page reopened --------> ${kept.url}`);
+  }
+
+  /** The address the web view starts at, when a kept page is opened again on `site`. */
+  startAddress(site: string | undefined): string | undefined {
+    return this.reopening?.site === site ? this.reopening?.url : undefined;
+  }
+
+  /** A switch or a sign-out: the page kept is not opened again. */
+  forget(): Promise<void> {
+    this.reopening = undefined;
+    return this.write(undefined).catch(this.ports.reportError);
+  }
+
+  /** The member closes the app with Back: its next start is a fresh one. */
+  closing(): Promise<void> {
+    this.closed = true;
+    return this.forget();
+  }
+
+  private keep(): Promise<void> {
+    const site = this.ports.site();
+    // Sent back before the page reopened had started: that page is still the one to keep.
+    const url = this.shown ?? this.reopening?.url;
+    const keepable = url !== undefined && site !== undefined && isKeepable(url, site);
+    return this.write(keepable ? { url, site, at: this.ports.now() } : undefined);
+  }
+
+  private async write(kept: Kept | undefined): Promise<void> {
+    const store = await this.ports.preferences();
+    // The store has no removal: an empty value is none.
+    if (!kept && !store.getString(KEPT_PAGE_KEY)) return;
+    await store.setString(KEPT_PAGE_KEY, kept ? JSON.stringify(kept) : '');
+  }
+}
