@@ -107,6 +107,8 @@ export class KeptPage {
 
   /** A switch or a sign-out: the page kept is not opened again. */
   forget(): Promise<void> {
+    // The page shown before a switch is not kept either, until the next page starts.
+    this.shown = undefined;
     this.reopening = undefined;
     return this.write(undefined).catch(this.ports.reportError);
   }

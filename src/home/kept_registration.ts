@@ -83,8 +83,9 @@ export class KeptRegistration {
 
   /** The push service's new token, for the member in memory or, after a restart, the kept one. */
   async tokenRefreshed(token: string): Promise<void> {
-    await this.restoredGate;
     const { registrar, endpoint } = this.ports;
+    // Before the start has looked, the kept member may still be the one.
+    if (registrar.member === undefined) await this.restoredGate;
     const user = registrar.member;
     if (user === undefined) return;
     const asked: Kept = { server: endpoint(), user, token };

@@ -75,6 +75,8 @@ describe('token requests that fail for a passing reason', () => {
     'are tried again over a minute, once more in the foreground, then given up: %s',
     async (_, answer, failure) => {
       const { home, deps, foreground, sent, aborted, lines } = setup(answer);
+      // The screen's own watch on the foreground stays; the retries' goes with them.
+      const watching = foreground.listenerCount;
       home._handlePageChanged(`${PAGE}?welcome=ali`);
       // Five tries over a minute, with their time-outs: all are over in 3 minutes.
       await jest.advanceTimersByTimeAsync(180_000);
@@ -94,13 +96,13 @@ describe('token requests that fail for a passing reason', () => {
       foreground.return();
       await jest.advanceTimersByTimeAsync(20_000);
       expect(tries(sent, 'savetoken')).toBe(6);
-      expect(lines().at(-1)).toBe(
+      expect(lines().filter((line) => line.startsWith('Token request failed')).at(-1)).toBe(
         `Token request failed --------> savetoken, ali: ${failure}; given up`,
       );
       foreground.return();
       await jest.advanceTimersByTimeAsync(60_000);
       expect(tries(sent, 'savetoken')).toBe(6);
-      expect(foreground.listenerCount).toBe(0);
+      expect(foreground.listenerCount).toBe(watching);
       expect(jest.getTimerCount()).toBe(0);
       expect(home.registrar.operations.size).toBe(0);
       expect(deps.reportError).not.toHaveBeenCalled();
