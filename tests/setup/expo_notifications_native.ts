@@ -140,6 +140,14 @@ function toChannel(id: string, options: Data, existing?: AndroidChannel): Androi
   };
 }
 
+/** A channel as the serializer hands it to JavaScript: the importance in expo's numbers. */
+function serialisedChannel(channel: AndroidChannel): Data {
+  const expoImportance = Object.entries(ANDROID_IMPORTANCE).find(
+    ([expo, android]) => android === channel.importance && expo !== '0',
+  )?.[0];
+  return { ...channel, importance: Number(expoImportance ?? 0) };
+}
+
 /** The content of a scheduled notification as the serializer writes it back. */
 function serialisedContent(content: Data): Data {
   const sound = content.sound;
@@ -193,8 +201,11 @@ const modules = {
     },
   }),
   ExpoNotificationChannelManager: nativeModule('ExpoNotificationChannelManager', {
-    getNotificationChannelsAsync: async () => [...state.channels.values()],
-    getNotificationChannelAsync: async (id: string) => state.channels.get(id) ?? null,
+    getNotificationChannelsAsync: async () => [...state.channels.values()].map(serialisedChannel),
+    getNotificationChannelAsync: async (id: string) => {
+      const channel = state.channels.get(id);
+      return channel ? serialisedChannel(channel) : null;
+    },
     setNotificationChannelAsync: async (id: string, options: Data) => {
       const channel = toChannel(id, options, state.channels.get(id));
       state.channels.set(id, channel);
@@ -338,6 +349,12 @@ export const notificationsNative = {
   /** The functions each faked module answers, by module name. */
   fakedFunctions: (): ReadonlyMap<string, readonly string[]> => faked,
   channel: (id: string): AndroidChannel | undefined => state.channels.get(id),
+  /** The member changes a channel in Android's settings (Android's importance level). */
+  setChannelImportance(id: string, importance: number): void {
+    const channel = state.channels.get(id);
+    if (!channel) throw new Error(`No channel ${id}`);
+    state.channels.set(id, { ...channel, importance });
+  },
   tray: (): readonly Shown[] => state.tray,
   /** Notifications received but not shown: no handler, or one that asked not to show them. */
   unshown: (): readonly NativeNotification[] => state.unshown,

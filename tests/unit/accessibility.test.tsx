@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorScreen } from '#/error_screen';
+import { HEALTH_TEXTS, type HealthCause } from '#/home/notification_health';
+import { NotificationHealthBar } from '#/home/notification_health_bar';
+import { TOUCH_TARGET } from '#/theme';
 import { ToastHost, toast } from '#/platform/toast';
 
 import { FakeStorage } from '../support/fake_storage';
@@ -107,6 +111,26 @@ describe('what TalkBack reads', () => {
     // The badge's "!" is an icon: not read.
     expect(screen.queryByText('!')).toBeNull();
   });
+
+  it.each(Object.keys(HEALTH_TEXTS) as HealthCause[])(
+    'reads the notification health bar as an alert with its fix as a button: %s',
+    (cause) => {
+      const act = jest.fn();
+      render(
+        <NotificationHealthBar
+          health={{ cause, act, subscribe: () => () => {} }}
+          onHeight={() => {}}
+        />,
+      );
+      const bar = screen.getByTestId('notification-health');
+      expect(bar.props.role).toBe('alert');
+      expect(within(bar).getByText(HEALTH_TEXTS[cause].message)).toBeTruthy();
+      const fix = screen.getByRole('button', { name: HEALTH_TEXTS[cause].action });
+      expect(StyleSheet.flatten(fix.props.style).minHeight).toBeGreaterThanOrEqual(TOUCH_TARGET);
+      fireEvent.press(fix);
+      expect(act).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('announces a toast through a live region that is there before it', () => {
     render(

@@ -6,7 +6,6 @@ import { Phone } from '../support/process_ends';
 
 // The service's sign-in pages are on its own hosts.
 const SERVICE = 'https://m.tolvane.example/mobile';
-const savetokens = (phone: Phone) => phone.sent.filter((sent) => sent.cmd === 'savetoken');
 
 /** ali signs in on server 1 and is registered; the process then ends. */
 async function signedIn(phone = new Phone()) {

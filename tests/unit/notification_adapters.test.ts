@@ -317,6 +317,35 @@ describe('local notifications on expo-notifications', () => {
     },
   );
 
+  it("reads the channel's importance as the member left it, in Android's levels", async () => {
+    await expect(
+      localNotifications.channelImportance(highImportanceChannel.id),
+    ).resolves.toBeNull();
+    await localNotifications.createChannel(highImportanceChannel);
+    await expect(localNotifications.channelImportance(highImportanceChannel.id)).resolves.toBe(5);
+    for (const level of [0, 2]) {
+      notificationsNative.setChannelImportance(highImportanceChannel.id, level);
+      await expect(localNotifications.channelImportance(highImportanceChannel.id)).resolves.toBe(
+        level,
+      );
+    }
+  });
+
+  it("opens the channel's own settings screen", async () => {
+    await localNotifications.openChannelSettings(highImportanceChannel.id);
+    expect(jest.mocked(ExpoIntentLauncher.startActivity).mock.calls).toEqual([
+      [
+        'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
+        {
+          extra: {
+            'android.provider.extra.APP_PACKAGE': ANDROID_PACKAGE,
+            'android.provider.extra.CHANNEL_ID': highImportanceChannel.id,
+          },
+        },
+      ],
+    ]);
+  });
+
   it("opens the app's notification settings, or its page of the settings where that fails", async () => {
     const startActivity = jest.mocked(ExpoIntentLauncher.startActivity);
     await localNotifications.openNotificationSettings();
