@@ -112,10 +112,13 @@ export class AppFrame {
   }
 
   /** A trip to Android's settings: the app goes to the background and comes back. */
-  tripAway(): void {
+  tripAway(back: () => void): void {
     if (!this.running) return;
     this.tell('background');
-    setTimeout(() => this.tell('foreground'), 0);
+    setTimeout(() => {
+      this.tell('foreground');
+      back();
+    }, 0);
   }
 
   private tell(visibility: AppVisibility): void {

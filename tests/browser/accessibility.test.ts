@@ -2,7 +2,14 @@ import path from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { appFrame, expectSitePage, openPreview, previewPerTest, siteFrame } from './harness';
+import {
+  appFrame,
+  expectSitePage,
+  openPreview,
+  previewPerTest,
+  signIn,
+  siteFrame,
+} from './harness';
 
 const preview = previewPerTest();
 
@@ -172,6 +179,20 @@ describe("the app's own screens, for TalkBack and large text", () => {
     await app
       .getByRole('alertdialog', { name: 'الإشعارات متوقفة - Notifications are off' })
       .waitFor();
+    await expectUsable(page);
+  });
+
+  it('the notification health bar: no serious finding, its fix 48 dp, whole at 200 %', async () => {
+    const { page } = await openPreview(preview());
+    await signIn(page, 'ana');
+    await page.locator('#notification-permission').selectOption('blocked');
+    const app = appFrame(page);
+    const bar = app.getByRole('alert').filter({ hasText: 'Notifications are off' });
+    await bar.waitFor();
+    await bar.getByRole('button', { name: 'فتح الإعدادات - Open settings' }).waitFor();
+    await expectUsable(page);
+    await setFontScale(page, 2);
+    await expectWholeTexts(page, '[data-testid="notification-health"]', 2, [14]);
     await expectUsable(page);
   });
 
