@@ -113,7 +113,7 @@ export class AppFrame {
 
   /** A trip to Android's settings: the app goes to the background and comes back. */
   tripAway(back: () => void): void {
-    if (!this.running) return;
+    if (!this.hasScreen) return;
     this.tell('background');
     setTimeout(() => {
       this.tell('foreground');

@@ -228,7 +228,7 @@ byId('end-process').addEventListener('click', () => {
 // The member changes the settings: the app goes to the background and comes back.
 for (const id of ['notification-permission', 'notification-channel']) {
   byId(id).addEventListener('change', () => {
-    if (!app.running) return;
+    if (!app.hasScreen) return;
     logPanel.mark("Tolvane in the background: Android's settings");
     app.tripAway(() => logPanel.mark('Tolvane back in front'));
   });
