@@ -135,6 +135,8 @@ describe('switching servers in the preview', () => {
         local: Object.fromEntries([
           ...appEntries.map((key) => [key, before.local[key]]),
           [SERVER_KEY, 'track3'],
+          // The member's registration is the old server's: the switch forgets it.
+          [`${APP_STORAGE_PREFIX}registration`, ''],
         ]),
         session: {},
         caches: [],

@@ -3,12 +3,22 @@ import type { AppStatePort } from './types';
 import { previewShell } from '../preview_shell';
 import { reportListenerErrors } from '../report_listener_errors';
 
+// A page that goes (a reload, its frame removed) is a process that ends, not an app that goes
+// to the background; the browser calls it hidden only after its `pagehide`.
+let ending = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', () => (ending = true));
+  window.addEventListener('pageshow', () => (ending = false));
+}
+
 // The preview's tab stands for the phone's screen: a hidden tab is an app in the background.
 export const appState = {
   onChange(handler) {
     const guarded = reportListenerErrors(handler);
-    const changed = () =>
+    const changed = () => {
+      if (ending) return;
       guarded(document.visibilityState === 'hidden' ? 'background' : 'foreground');
+    };
     document.addEventListener('visibilitychange', changed);
     // And the trips the shell plays (Android's settings, the home screen).
     const stopShell = previewShell()?.onAppVisibility(guarded);
