@@ -15,7 +15,6 @@ import { buildConfig } from '#/config/app_config';
 import { appExit } from '#/platform/app_exit';
 import { browser } from '#/platform/browser';
 import { dialog } from '#/platform/dialog';
-import { fileSaver } from '#/platform/files';
 import { appState } from '#/platform/app_state';
 import { foregroundOf } from '#/platform/app_state/foreground';
 import { httpTransport } from '#/platform/http';
@@ -53,7 +52,6 @@ export function platformHomeDeps(): HomeDeps {
     // The one reader of the process-wide hook.
     httpOverrides: () => HttpOverrides.global,
     signIns: permissionRecovery,
-    files: fileSaver,
     timer: systemTimer,
     foreground: foregroundOf(appState),
     appState,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { fileSaver } from '#/platform/files';
 import { WebViewHost } from '#/platform/web_view';
 import type { PageStartKind, WebViewController, WebViewHostProps } from '#/platform/web_view/types';
 
@@ -17,7 +18,7 @@ import { type WebViewSessionDeps, WebViewSession } from './web_view_session';
 
 type HomeWebViewProps = Pick<WebViewHostProps, 'initialUrl' | 'width' | 'height'> & {
   onCreated: (controller: WebViewController) => void;
-  deps: Pick<HomeDeps, 'log' | 'toast' | 'files' | 'timer'>;
+  deps: Pick<HomeDeps, 'log' | 'toast' | 'timer'>;
   router: WebViewSessionDeps['router'];
   /** Each page start, with what brought it (the app's own loads of a page again are reloads). */
   onPageStarted: (url: string, kind: PageStartKind) => void;
@@ -53,7 +54,7 @@ export function HomeWebView({
       new PageFiles({
         log: deps.log,
         toast: deps.toast,
-        files: deps.files,
+        files: fileSaver,
         currentPage: () => session.currentPage,
         isOwnPage: ownsPage,
       }),

@@ -10,14 +10,11 @@ import { ToastHost } from '#/platform/toast';
 
 import { AppBar, TOOLBAR_HEIGHT } from './app_bar';
 import { HomeWebView } from './home_web_view';
-import { type HomeDeps, _MyHomePageState } from './my_home_page_state';
+import type { _MyHomePageState } from './my_home_page_state';
 import { NotificationHealthBar } from './notification_health_bar';
 
 /** The one screen: the app bar over the chosen server's site. */
-export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps }) {
-  const [state] = useState(() =>
-    'state' in props ? props.state : new _MyHomePageState(props.deps),
-  );
+export function MyHomePage({ state }: { state: _MyHomePageState }) {
   const homeDeps = state.deps;
   const [sheets] = useState(() => new ModalSheetPresenter());
   useSyncExternalStore(state.subscribe, state.snapshot);
@@ -37,7 +34,7 @@ export function MyHomePage(props: { state: _MyHomePageState } | { deps: HomeDeps
     state.initState();
     return backKey.subscribe(() => {
       // An open sheet takes the key first, as a screen on top would.
-      if (!sheets.dismiss()) state.onBackPressed().catch(homeDeps.reportError);
+      if (!sheets.dismiss()) state.onBackPressed().catch(state.deps.reportError);
     });
   }, [state, sheets]);
 

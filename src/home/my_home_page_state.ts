@@ -3,8 +3,6 @@ import { HttpClient } from '#/http/http_client';
 import type { SignInObserver } from '#/fcm/permission_recovery';
 import type { HttpConnectionFactory } from '#/http/my_http_overrides';
 import { ChangeListeners } from '#/lib/change_listeners';
-import { logText, quote } from '#/lib/quote';
-import { arrivingLink } from '#/navigation/arriving_link';
 import { NavigationRouter } from '#/navigation/router';
 import { TrustPolicy } from '#/navigation/trust_policy';
 import type { PreferenceStore } from '#/preference_store';
@@ -14,7 +12,6 @@ import { serversSheetInputs } from '#/servers_sheet/servers_sheet_state';
 import type { Timer } from '#/lib/timer';
 import type { AppExitPort } from '#/platform/app_exit/types';
 import type { BrowserPort } from '#/platform/browser/types';
-import type { FileSaverPort } from '#/platform/files/types';
 import type { AppForegroundPort, AppStatePort } from '#/platform/app_state/types';
 import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
@@ -22,15 +19,15 @@ import type { PushMessagingPort } from '#/platform/push/types';
 import type { ToastPort } from '#/platform/toast/types';
 import type { PageStartKind, WebViewController } from '#/platform/web_view/types';
 
-import {
-  readSavedCustomText,
-  readSavedServer,
-  saveCustomText,
-  saveServerChoice,
-} from './saved_server';
+import { BackPress } from './back_press';
+import { HeldPages } from './held_pages';
+import { ArrivingLinks } from './incoming_links';
 import { KeptPage } from './kept_page';
 import { KeptRegistration } from './kept_registration';
 import { NotificationHealth, type NotificationHealthPorts } from './notification_health';
+import { NotificationPages } from './notification_pages';
+import { readSavedServer, saveServerChoice } from './saved_server';
+import { ServerChoice } from './server_choice';
 import { ServerSwitch, type SwitchRequest } from './server_switch';
 import { SignInWatcher } from './sign_in_watcher';
 import { TokenRegistrar } from './token_registrar';
@@ -54,8 +51,6 @@ export type HomeDeps = {
   httpOverrides: () => HttpConnectionFactory | undefined;
   /** Told of each sign-in and sign-out (the notification permission's second chance). */
   signIns?: SignInObserver;
-  /** Where the files that the site's pages make are saved. */
-  files: FileSaverPort;
   /** The retries of failed token requests wait on these. */
   timer: Timer;
   foreground: AppForegroundPort;
@@ -66,27 +61,19 @@ export type HomeDeps = {
   notifications: NotificationHealthPorts['notifications'];
 };
 
-const NOTIFICATION_REFUSED = 'Notification url not loaded';
-
 /**
- * The home screen's state: everything the one screen remembers. The page watcher, the token
- * registrations and the server switch are rooms of their own; the state hands them the work.
+ * The home screen's state: everything the one screen remembers, each role in a room of its own
+ * (the saved choice, the pages held for the web view, notification pages, links from other
+ * apps, the back key, the page watcher, the token registrations, the server switch). The state
+ * wires them together and hands them the work.
  */
 export class _MyHomePageState {
-  webViewController: WebViewController | undefined = undefined;
-  currentServer: Server = Server.defaultServer;
-  customText: string | undefined = undefined;
   readonly httpClient: HttpClient;
   serverLoaded = false;
 
   private readonly changes = new ChangeListeners();
   private version = 0;
   private started = false;
-  /** Set once the picker has changed the server; the saved choice read at start then yields. */
-  private serverChosen = false;
-  private controllerWaiters: ((controller: WebViewController) => void)[] = [];
-  /** The latest page that came before the web view (a notification's, another app's link). */
-  private pendingPage: { open: () => void; superseded: () => void } | undefined = undefined;
 
   /** Which pages the app trusts, judged against the server now chosen. */
   readonly policy: TrustPolicy;
@@ -104,9 +91,23 @@ export class _MyHomePageState {
   readonly keptRegistration: KeptRegistration;
   /** Whether the member's notices would be missed, and why. */
   readonly health: NotificationHealth;
+  /** The server shown and the custom address, as saved. */
+  readonly choice: ServerChoice;
+  /** The web view's controller and the pages that wait for it. */
+  readonly held: HeldPages;
+  private readonly notificationPages: NotificationPages;
+  private readonly arrivingLinks: ArrivingLinks;
+  private readonly backPress: BackPress;
 
   constructor(readonly deps: HomeDeps) {
     this.httpClient = new HttpClient(deps.httpOverrides);
+    this.choice = new ServerChoice({
+      log: deps.log,
+      preferences: deps.preferences,
+      reportError: deps.reportError,
+      readServer: () => this.getServer(),
+      saveServer: (server) => this.saveString(server),
+    });
     this.policy = new TrustPolicy(
       { serviceHostMarker: deps.backend.serviceHostMarker, inAppHosts: deps.inAppHosts },
       () => this.currentAddress,
@@ -172,17 +173,60 @@ export class _MyHomePageState {
       current: () => this.currentServer,
       leave: () => {
         this.registrar.leavingServer();
-        this._removeToken(this.username).catch(this.deps.reportError);
+        this._removeToken(this.username).catch(deps.reportError);
       },
-      choose: (server, customText) => this.choose(server, customText),
+      choose: (server, customText) => {
+        this.forgetKept();
+        this.choice.choose(server, customText);
+      },
       address: () => this.currentAddress,
-      controller: () =>
-        // Chosen before the web view reported its controller: it is made with the new address
-        // or reports later, and the switch completes then.
-        this.webViewController ? Promise.resolve(this.webViewController) : this.nextController(),
+      // Chosen before the web view reported its controller: it is made with the new address
+      // or reports later, and the switch completes then.
+      controller: () => this.held.whenCreated(),
       gate: this.watcher,
       changed: () => this.setState(),
     });
+    this.held = new HeldPages({ serverSwitch: this.serverSwitch, reportError: deps.reportError });
+    this.notificationPages = new NotificationPages({
+      log: deps.log,
+      held: this.held,
+      router: this.router,
+      policy: this.policy,
+      watcher: this.watcher,
+    });
+    this.arrivingLinks = new ArrivingLinks({
+      log: deps.log,
+      held: this.held,
+      router: this.router,
+      watcher: this.watcher,
+      serverSwitch: this.serverSwitch,
+      address: () => this.currentAddress,
+    });
+    this.backPress = new BackPress({
+      controller: () => this.webViewController,
+      appExit: deps.appExit,
+      leaving: () => this.keptPage.closing(),
+    });
+  }
+
+  get webViewController(): WebViewController | undefined {
+    return this.held.controller;
+  }
+
+  get currentServer(): Server {
+    return this.choice.server;
+  }
+
+  set currentServer(server: Server) {
+    this.choice.server = server;
+  }
+
+  get customText(): string | undefined {
+    return this.choice.customText;
+  }
+
+  set customText(customText: string | undefined) {
+    this.choice.customText = customText;
   }
 
   /** The member registered with the chosen server. */
@@ -210,7 +254,7 @@ export class _MyHomePageState {
 
   /** `customText` for `custom`, otherwise the server's base address. */
   get currentAddress(): string | undefined {
-    return this.currentServer === Server.custom ? this.customText : this.currentServer.baseUrl;
+    return this.choice.address;
   }
 
   /** First insertion: reads the saved choice without holding the screen up. Once per state. */
@@ -227,35 +271,11 @@ export class _MyHomePageState {
   }
 
   async _init(): Promise<void> {
-    const saved = await this.savedServerOrDefault();
-    // A choice made in the picker during the read is newer, and already saved.
-    if (!this.serverChosen) {
-      this.currentServer = saved;
-      await this.keptPage.reopen().catch(this.deps.reportError);
-    }
+    // A choice made in the picker during the read is newer: no kept page of the old one.
+    if (await this.choice.load()) await this.keptPage.reopen().catch(this.deps.reportError);
     void this.keptRegistration.restore().then(() => this.health.check());
     this.serverLoaded = true;
     this.setState();
-  }
-
-  private async savedServerOrDefault(): Promise<Server> {
-    let saved: Server;
-    try {
-      saved = await this.getServer();
-      // Also under a fixed server: the picker offers it again.
-      this.customText ??= await readSavedCustomText(this.deps.preferences);
-    } catch (error) {
-      // An unreadable store or an unknown name must not leave the body empty for good.
-      this.deps.reportError(error);
-      return Server.defaultServer;
-    }
-    // Saved by an earlier version, which kept the custom address in memory only: start on
-    // the default server until the user types one again. The saved choice is left as it is.
-    if (saved === Server.custom && this.customText === undefined) {
-      this.deps.log.print('Saved custom server has no address; showing the default server');
-      return Server.defaultServer;
-    }
-    return saved;
   }
 
   getServer(): Promise<Server> {
@@ -267,108 +287,25 @@ export class _MyHomePageState {
   }
 
   onWebViewCreated(controller: WebViewController): void {
-    this.webViewController = controller;
-    const waiters = this.controllerWaiters;
-    this.controllerWaiters = [];
-    for (const resume of waiters) resume(controller);
-    const pending = this.pendingPage;
-    this.pendingPage = undefined;
-    pending?.open();
+    this.held.created(controller);
   }
 
   /**
-   * Holds `open` until the web view exists, so that it sees the server the screen shows, and
-   * until a switch under way has ended. Only the latest page waits; the one it replaces is told.
-   */
-  private whenReady(
-    open: () => Promise<void> | void,
-    superseded: (when: string) => void = () => {},
-  ): void {
-    if (!this.webViewController) {
-      this.pendingPage?.superseded();
-      this.pendingPage = {
-        open: () => this.whenReady(open, superseded),
-        superseded: () => superseded('before the app was ready'),
-      };
-      return;
-    }
-    this.serverSwitch
-      .whenIdle(open, () => superseded('during a server switch'))
-      .catch(this.deps.reportError);
-  }
-
-  /**
-   * A tapped notification's `url`, through the router: loaded when it is on the current
-   * server's site or https on one of the service's hosts (dot segments resolved first);
-   * anything else is refused with a log line. Before the web view exists it waits for it, so
-   * that the check sees the server the screen shows. Its page signs nobody in or out.
+   * A tapped notification's `url`, through the router: only the service's own pages load, once
+   * the web view exists. Its page signs nobody in or out.
    */
   openNotificationPage(url: unknown): void {
-    this.whenReady(() => {
-      if (typeof url !== 'string') {
-        this.deps.log.print(`${NOTIFICATION_REFUSED} --------> ${quote(String(url))}`);
-        return;
-      }
-      const controller = this.webViewController!;
-      this.router.open(
-        url,
-        (address) => {
-          this.watcher.handOver("a notification's page");
-          controller.loadUrl(address);
-        },
-        {
-          refusal: NOTIFICATION_REFUSED,
-          admits: (page) => this.policy.opensFromNotification(page),
-          viewOnly: true,
-        },
-      );
-    });
+    this.notificationPages.open(url);
   }
 
-  /**
-   * A link that another app opened in this one: loaded on the current site, on another fixed
-   * server's site after the picker's switch to it, in the browser when on no server's site.
-   * Its page signs nobody in or out.
-   */
+  /** A link that another app opened in this one. Its page signs nobody in or out. */
   openArrivingLink(url: string): void {
-    const log = (what: string) => this.deps.log.print(`Link from another app --------> ${what}`);
-    const superseded = (when: string) =>
-      log(`${quote(url)}, not opened: a later page came ${when}`);
-    this.whenReady(() => this.openLinkNow(url, log), superseded);
-  }
-
-  private openLinkNow(url: string, log: (what: string) => void): Promise<void> | void {
-    const decision = arrivingLink(url, this.currentAddress, Server.fixed);
-    switch (decision.kind) {
-      case 'load':
-        log(`${logText(url)}, loaded`);
-        this.watcher.handOver('a link from another app');
-        this.webViewController!.loadUrl(decision.url);
-        return;
-      case 'switch':
-        log(`${logText(url)}, switching to ${decision.server.name}`);
-        return this.serverSwitch.perform({
-          server: decision.server,
-          customText: undefined,
-          page: decision.url,
-          handedOver: 'a link from another app',
-        });
-      case 'browser':
-        log(`${logText(url)}, opened in the browser`);
-        this.router.carryOut({ to: 'browser', url: decision.url }, url);
-        return;
-      case 'refused':
-        log(`${quote(url)}, not opened: ${decision.reason}`);
-    }
+    this.arrivingLinks.open(url);
   }
 
   /** The push service's new token, registered for the signed-in user as a sign-in does. */
   onTokenRefreshed(token: string): void {
     this.keptRegistration.tokenRefreshed(token).catch(this.deps.reportError);
-  }
-
-  private nextController(): Promise<WebViewController> {
-    return new Promise((resume) => this.controllerWaiters.push(resume));
   }
 
   /** The menu: shows the picker and switches the screen to a newly chosen server. */
@@ -378,14 +315,8 @@ export class _MyHomePageState {
     );
     if (result === undefined) return;
     await this.serverSwitch.whenIdle(() => {
-      const sameServer = result.server === this.currentServer;
       // `custom` again with another address loads it; with the same one nothing changes.
-      if (
-        sameServer &&
-        (result.server !== Server.custom || result.customText === this.customText)
-      ) {
-        return;
-      }
+      if (this.choice.isCurrent(result.server, result.customText)) return;
       return this.switchServer({ server: result.server, customText: result.customText });
     });
   }
@@ -398,36 +329,9 @@ export class _MyHomePageState {
     return this.serverSwitch.perform(request);
   }
 
-  /** Makes the switch's choice current and starts saving what changed. */
-  private choose(server: Server, customText: string | undefined): void {
-    const sameServer = server === this.currentServer;
-    this.forgetKept();
-    this.currentServer = server;
-    this.serverChosen = true;
-    if (!sameServer) this.saveString(this.currentServer).catch(this.deps.reportError);
-    if (server !== Server.custom) return;
-    this.customText = customText;
-    if (customText !== undefined) {
-      saveCustomText(this.deps.preferences, customText, this.deps.reportError).catch(
-        this.deps.reportError,
-      );
-    }
-  }
-
   /** Always false: the screen itself is never removed; leaving is asked of the platform. */
-  async onBackPressed(): Promise<boolean> {
-    const controller = this.webViewController;
-    if (!controller) return false;
-    const back = await controller.canGoBack();
-    // No web view right now (being made anew, or given up after renderer losses): no effect.
-    if (back === undefined) return false;
-    if (back) {
-      controller.goBack();
-    } else {
-      await this.keptPage.closing();
-      this.deps.appExit.requestClose();
-    }
-    return false;
+  onBackPressed(): Promise<boolean> {
+    return this.backPress.pressed();
   }
 
   /**

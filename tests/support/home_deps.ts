@@ -17,7 +17,6 @@ export function fakeHomeDeps(storage = new FakeStorage(), overrides: Partial<Hom
     appExit: { requestClose: jest.fn() },
     reportError: jest.fn(),
     toast: { show: jest.fn() },
-    files: { save: jest.fn(async () => 'the share sheet') },
     // The phone's adapter, over React Native's Linking mock.
     links,
     // Custom Tabs cannot run here; what the router hands it is recorded.

@@ -3,14 +3,14 @@ import { UIManager } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '#/home/my_home_page';
-import type { HomeDeps } from '#/home/my_home_page_state';
+import { type HomeDeps, _MyHomePageState } from '#/home/my_home_page_state';
 import { hostElements } from './host';
 
 /** The home screen as the app root draws it, over the given fakes. */
 export function renderHome(deps: HomeDeps, metrics?: Metrics) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <MyHomePage deps={deps} />
+      <MyHomePage state={new _MyHomePageState(deps)} />
     </SafeAreaProvider>,
   );
 }

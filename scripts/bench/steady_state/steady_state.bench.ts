@@ -88,7 +88,6 @@ it('stays steady under load', async () => {
     preferences: PreferenceStore.opener(new FakeStorage()),
     appExit: { requestClose() {} },
     toast: { show() {} },
-    files: { save: async () => '' },
     links: { open: async () => true },
     browser: { open: async () => true },
     inAppHosts: [],
