@@ -8,6 +8,12 @@ import { downloadScript, pageFileFields } from '#/platform/web_view/download_scr
 
 const NONCE = 'n0nce';
 
+// Each test's page is closed after it, or its timers keep the worker alive.
+const opened: JSDOM[] = [];
+afterEach(() => {
+  for (const dom of opened.splice(0)) dom.window.close();
+});
+
 function page() {
   const dom = new JSDOM('<!doctype html><body></body>', {
     url: 'https://m.tolvane.example/mobile/help',
@@ -15,6 +21,7 @@ function page() {
     // Quiet about the navigations it does not carry out: the links the script leaves alone.
     virtualConsole: new VirtualConsole(),
   });
+  opened.push(dom);
   const win = dom.window;
   const posted: string[] = [];
   // jsdom makes no blob addresses; the page's calls go through the script's wrappers.
