@@ -1,15 +1,11 @@
 import { appLinkIntentFilters, appLinkSites, isAppLink } from '#/config/app_links';
 import { arrivingLink } from '#/navigation/arriving_link';
 import { receiveIncomingLinks } from '#/home/incoming_links';
-import { _MyHomePageState } from '#/home/my_home_page_state';
 import { parseUri } from '#/lib/uri';
 import { Server } from '#/server';
-import type { WebViewController } from '#/platform/web_view/types';
 
-import { settle } from '../support/async';
-import { FakeStorage } from '../support/fake_storage';
-import { fakeHomeDeps } from '../support/home_deps';
-import { RecordingLog } from '../support/recorder';
+import { deferred, settle } from '../support/async';
+import { homeHarness } from '../support/home_harness';
 
 const LOADING = 'جاري تحميل الرابط';
 
@@ -103,55 +99,15 @@ describe('the decision for an arriving link', () => {
   });
 });
 
-/** A home state whose outside calls land, in order, in `events`. */
 function setup(saved: Record<string, string> = {}) {
-  const events: string[] = [];
-  const log = new RecordingLog();
-  const requests: string[] = [];
-  const storage = new FakeStorage(saved);
-  const deps = fakeHomeDeps(storage, {
-    log,
-    push: { getToken: async () => 'tok' },
-    httpOverrides: () => ({
-      createHttpClient: () => ({
-        get: async (url) => {
-          const query = new URLSearchParams(url.split('?')[1]);
-          requests.push(
-            `${query.get('cmd')} ${query.get('username')} at ${url.split('/api.php')[0]}`,
-          );
-          return { status: 200, location: null };
-        },
-      }),
-    }),
-    toast: { show: (message) => events.push(`toast ${message}`) },
-    browser: {
-      open: async (url) => {
-        events.push(`browser ${url}`);
-        return true;
-      },
-    },
-  });
-  const home = new _MyHomePageState(deps);
-  const controller: WebViewController = {
-    // The web view reports each page it loads.
-    loadUrl: (url) => {
-      events.push(`load ${url}`);
-      home._handlePageChanged(url, 'new');
-    },
-    clearCache: async () => void events.push('clearCache'),
-    clearHistory: () => void events.push('clearHistory'),
-    canGoBack: async () => false,
-    goBack: () => {},
-  };
-  const lines = () => log.lines.filter((line) => line.startsWith('Link from another app'));
-  return { home, deps, events, requests, storage, controller, lines };
+  const t = homeHarness({ saved });
+  const lines = () => t.log.lines.filter((line) => line.startsWith('Link from another app'));
+  return { ...t, lines };
 }
 
 async function started(saved?: Record<string, string>) {
   const t = setup(saved);
-  t.home.initState();
-  await settle(3);
-  t.home.onWebViewCreated(t.controller);
+  await t.ready();
   t.home.username = 'ann';
   return t;
 }
@@ -177,13 +133,47 @@ describe('a link that arrives in the app', () => {
       picked.events.map((e) => (e === `load ${s4}` ? `load ${s4}/help` : e)),
     );
     expect(t.events).toEqual([`toast ${LOADING}`, 'clearCache', `load ${s4}/help`, 'clearHistory']);
-    expect(t.requests).toEqual([`removetoken ann at ${s2}`]);
+    expect(t.sent()).toEqual([`removetoken ann at ${s2}`]);
     expect(t.storage.durable.get('server')).toBe('track4');
     expect(t.home.currentServer).toBe(Server.track4);
     expect(t.lines()).toEqual([
       `Link from another app --------> ${s2}/news?a=1, loaded`,
       `Link from another app --------> ${s4}/help, switching to track4`,
     ]);
+    expect(t.deps.reportError).not.toHaveBeenCalled();
+  });
+
+  it("lets the picker's switch during a link's switch wait for it, then run, both whole", async () => {
+    const t = await started({ server: 'track2' });
+    const clearing = deferred();
+    t.holdClearing(clearing.promise);
+    t.home.openArrivingLink(`${s4}/help`);
+    // The picker is confirmed while the link's switch waits for its clearing.
+    const picked = t.home._openOptionsSheet(
+      t.pick({ server: Server.track3, customText: 'https://' }),
+    );
+    await settle();
+    expect(t.events).toEqual([`toast ${LOADING}`, 'clearCache']);
+    t.holdClearing(Promise.resolve());
+    clearing.resolve();
+    await picked;
+    const s3 = Server.track3.baseUrl;
+    expect(t.events).toEqual([
+      `toast ${LOADING}`,
+      'clearCache',
+      `load ${s4}/help`,
+      'clearHistory',
+      `toast ${LOADING}`,
+      'clearCache',
+      `load ${s3}`,
+      'clearHistory',
+    ]);
+    // The sheet showed the server the link had chosen; the choice saved is the picker's.
+    expect(t.shown).toEqual([{ currentServer: Server.track4, currentCustomText: undefined }]);
+    expect(t.home.currentServer).toBe(Server.track3);
+    await settle();
+    expect(t.storage.durable.get('server')).toBe('track3');
+    expect(t.sent()).toEqual([`removetoken ann at ${s2}`]);
     expect(t.deps.reportError).not.toHaveBeenCalled();
   });
 
@@ -206,8 +196,7 @@ describe('a link that arrives in the app', () => {
     // Of two links before the app is ready, the later one is opened.
     t.home.openArrivingLink(`${s2}/help`);
     t.home.openArrivingLink(`${s4}/news`);
-    t.home.initState();
-    await settle(3);
+    await t.start();
     expect(t.events).toEqual([]);
     t.home.onWebViewCreated(t.controller);
     expect(t.events).toEqual([`load ${s4}/news`]);

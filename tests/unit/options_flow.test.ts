@@ -1,74 +1,20 @@
-import { _MyHomePageState } from '#/home/my_home_page_state';
 import { Server } from '#/server';
-import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
-import type { ServersSheetInputs, ServersSheetResult } from '#/servers_sheet/servers_sheet_state';
-import type { HttpConnection } from '#/platform/http/types';
-import type { WebViewController } from '#/platform/web_view/types';
+import type { ServersSheetResult } from '#/servers_sheet/servers_sheet_state';
 
-import { FakeStorage } from '../support/fake_storage';
-import { fakeHomeDeps } from '../support/home_deps';
 import { deferred, settle } from '../support/async';
+import { homeHarness } from '../support/home_harness';
 
 const LOADING = 'جاري تحميل الرابط';
 
-/** A home state whose every outside call lands, in order, in `events`. */
+/** The harness, with each redraw of the screen in `events` from the start on. */
 function setup({ saved = {} as Record<string, string> } = {}) {
-  const events: string[] = [];
-  const storage = new FakeStorage(saved);
-  const requests: string[] = [];
-  const connection: HttpConnection = {
-    get: async (url) => {
-      requests.push(url);
-      return { status: 200, location: null };
-    },
-  };
-  const deps = fakeHomeDeps(storage, {
-    toast: { show: (message) => events.push(`toast ${message}`) },
-    push: { getToken: async () => 'tok' },
-    httpOverrides: () => ({ createHttpClient: () => connection }),
-  });
-  const home = new _MyHomePageState(deps);
-
-  let clearing = () => Promise.resolve();
-  const controller: WebViewController = {
-    // The web view reports the new page's start, as it does once the load commits.
-    loadUrl: (url) => {
-      events.push(`load ${url}`);
-      home._handlePageChanged(url, 'new');
-    },
-    clearCache: () => {
-      events.push('clearCache');
-      return clearing();
-    },
-    clearHistory: () => void events.push('clearHistory'),
-    canGoBack: async () => false,
-    goBack: () => {},
-  };
-  const shown: ServersSheetInputs[] = [];
-  const pick = (result: ServersSheetResult | undefined): ServersSheetPresenter => ({
-    showServersSheet: async (inputs) => {
-      shown.push(inputs);
-      return result;
-    },
-  });
+  const t = homeHarness({ saved });
   const start = async () => {
-    home.subscribe(() => events.push('rebuild'));
-    home.initState();
-    await settle();
-    events.length = 0;
+    t.home.subscribe(() => t.events.push('rebuild'));
+    await t.start();
+    t.events.length = 0;
   };
-  return {
-    home,
-    deps,
-    events,
-    requests,
-    storage,
-    controller,
-    shown,
-    pick,
-    start,
-    holdClearing: (promise: Promise<void>) => (clearing = () => promise),
-  };
+  return { ...t, start };
 }
 
 describe('options flow', () => {

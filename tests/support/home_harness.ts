@@ -1,0 +1,121 @@
+import { _MyHomePageState, type HomeDeps } from '#/home/my_home_page_state';
+import type { HttpConnection } from '#/platform/http/types';
+import type { WebViewController } from '#/platform/web_view/types';
+import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
+import type { ServersSheetInputs, ServersSheetResult } from '#/servers_sheet/servers_sheet_state';
+
+import { FakeStorage } from './fake_storage';
+import { fakeHomeDeps } from './home_deps';
+import { RecordingLog } from './recorder';
+
+type HarnessOptions = {
+  saved?: Record<string, string>;
+  /** The fake web view reports each page it loads as a new page's start. */
+  reportLoads?: boolean;
+  overrides?: Partial<HomeDeps>;
+};
+
+/**
+ * A home state over fakes whose outside calls land, in order, in `events`: the toasts, the
+ * browser tabs and what the web view is told; the token requests in `requests`.
+ */
+export function homeHarness({
+  saved = {},
+  reportLoads = true,
+  overrides = {},
+}: HarnessOptions = {}) {
+  const events: string[] = [];
+  const log = new RecordingLog();
+  const storage = new FakeStorage(saved);
+  const requests: string[] = [];
+  const connection: HttpConnection = {
+    get: async (url) => {
+      requests.push(url);
+      return { status: 200, location: null };
+    },
+  };
+  const deps = fakeHomeDeps(storage, {
+    log,
+    toast: { show: (message) => events.push(`toast ${message}`) },
+    push: { getToken: async () => 'tok' },
+    httpOverrides: () => ({ createHttpClient: () => connection }),
+    browser: {
+      open: async (url) => {
+        events.push(`browser ${url}`);
+        return true;
+      },
+    },
+    ...overrides,
+  });
+  const home = new _MyHomePageState(deps);
+
+  let clearing = () => Promise.resolve();
+  const controller: WebViewController = {
+    loadUrl: (url) => {
+      events.push(`load ${url}`);
+      if (reportLoads) home._handlePageChanged(url, 'new');
+    },
+    clearCache: () => {
+      events.push('clearCache');
+      return clearing();
+    },
+    clearHistory: () => void events.push('clearHistory'),
+    canGoBack: async () => false,
+    goBack: () => {},
+  };
+
+  const shown: ServersSheetInputs[] = [];
+  const pick = (result: ServersSheetResult | undefined): ServersSheetPresenter => ({
+    showServersSheet: async (inputs) => {
+      shown.push(inputs);
+      return result;
+    },
+  });
+
+  /** Settles when the saved choice has been read: the screen draws the site. */
+  const loaded = () =>
+    new Promise<void>((resolve) => {
+      if (home.serverLoaded) return resolve();
+      const stop = home.subscribe(() => {
+        if (!home.serverLoaded) return;
+        stop();
+        resolve();
+      });
+    });
+
+  /** First insertion, and the saved choice read. */
+  const start = async () => {
+    home.initState();
+    await loaded();
+  };
+
+  /** Started, with the web view's controller reported. */
+  const ready = async () => {
+    await start();
+    home.onWebViewCreated(controller);
+  };
+
+  /** Each token request as "cmd username at site". */
+  const sent = () =>
+    requests.map((url) => {
+      const query = new URLSearchParams(url.split('?')[1]);
+      return `${query.get('cmd')} ${query.get('username')} at ${url.split('/api.php')[0]}`;
+    });
+
+  return {
+    home,
+    deps,
+    log,
+    events,
+    requests,
+    sent,
+    storage,
+    controller,
+    shown,
+    pick,
+    loaded,
+    start,
+    ready,
+    holdClearing: (promise: Promise<void>) => (clearing = () => promise),
+  };
+}
