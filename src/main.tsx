@@ -14,8 +14,6 @@ import type { PushMessage, PushMessagingPort } from '#/platform/push/types';
 import type { SystemChromePort } from '#/platform/system_chrome/types';
 import { appStartup } from '#/wiring';
 
-export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
-
 /** What start-up brings up, wired once per platform. */
 export type Startup = {
   /** The process-wide hook for making HTTP connection clients. */

@@ -75,15 +75,6 @@ export const localNotificationsHelper = new LocalNotificationsHelper({
   navigate: deepLinkHandler.navigate,
 });
 
-// The names the notification service and start-up know these by.
-export const {
-  localNotificationsPlugin,
-  initLocalNotifications,
-  sendLocalNotifications,
-  myBackgroundNotificationHandler,
-  handleIncomingPayload,
-} = localNotificationsHelper;
-
 export const appStartup: Startup = {
   installHttpOverrides(overrides) {
     HttpOverrides.global = overrides;

@@ -27,7 +27,7 @@ export const STAND_IN_VARIABLE = 'TOLVANE_STAND_IN';
 export const STAND_IN_API_KEY = '7a1f'.repeat(18);
 
 /** The variables that a stand-in build takes from here when they are unset. */
-export function standInEnv(port: number = STAND_IN_PORT): Record<string, string> {
+function standInEnv(port: number = STAND_IN_PORT): Record<string, string> {
   const env: Record<string, string> = {
     TOLVANE_API_KEY: STAND_IN_API_KEY,
     TOLVANE_SERVICE_HOST_MARKER: '127.0.0.1',
@@ -47,7 +47,7 @@ const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 
 /** A host name by whole labels (no scheme, path, port or empty label), or an IPv4 address. */
-export function isHostName(text: string): boolean {
+function isHostName(text: string): boolean {
   if (IPV4.test(text)) return text.split('.').every((octet) => Number(octet) <= 255);
   return text.length <= 253 && text.split('.').every((label) => LABEL.test(label));
 }

@@ -14,8 +14,8 @@ import {
   _ServersSheetState,
 } from './servers_sheet_state';
 
-export const SHEET_TITLE = 'اختر السيرفر - Select server';
-export const CONFIRM_LABEL = 'تأكيد';
+const SHEET_TITLE = 'اختر السيرفر - Select server';
+const CONFIRM_LABEL = 'تأكيد';
 export const CUSTOM_ADDRESS_LABEL = 'العنوان المخصص - Custom address';
 
 const TITLE_ID = 'servers-sheet-title';

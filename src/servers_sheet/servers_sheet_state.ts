@@ -5,7 +5,7 @@ import { ValidationUtil } from '#/validation';
 
 /** The one scheme a custom address can have; the user types what follows it. */
 export const CUSTOM_PREFIX = 'https://';
-export const INVALID_ADDRESS_MESSAGE = 'الرابط غير صحيح';
+const INVALID_ADDRESS_MESSAGE = 'الرابط غير صحيح';
 
 /** What an opening of the sheet starts from. */
 export type ServersSheetInputs = {

@@ -14,7 +14,12 @@ import {
 
 import { downloadScript, newNonce, pageFileFields } from './download_script';
 import { pullMessage, pullScript } from './pull_to_refresh';
-import type { PageStartKind, WebViewHostController, WebViewHostProps } from './types';
+import type {
+  PageStartKind,
+  WebViewHostComponent,
+  WebViewHostController,
+  WebViewHostProps,
+} from './types';
 
 import { appState } from '../app_state';
 import { reportUnhandled } from '../report_unhandled';
@@ -295,3 +300,6 @@ export function WebViewHost({
     </ScrollView>
   );
 }
+
+// Both platforms' hosts answer to the same port.
+WebViewHost satisfies WebViewHostComponent;

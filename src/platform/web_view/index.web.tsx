@@ -3,7 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { downloadScript, newNonce, pageFileFields } from './download_script';
 import { pullMessage, pullScript } from './pull_to_refresh';
 import { RefreshIndicator, type RefreshState } from './refresh_indicator.web';
-import type { PageStartKind, WebViewHostController, WebViewHostProps } from './types';
+import type {
+  PageStartKind,
+  WebViewHostComponent,
+  WebViewHostController,
+  WebViewHostProps,
+} from './types';
 
 import {
   HELD_REDIRECT_COOKIE,
@@ -716,3 +721,6 @@ export function WebViewHost({
     </div>
   );
 }
+
+// Both platforms' hosts answer to the same port.
+WebViewHost satisfies WebViewHostComponent;

@@ -104,4 +104,5 @@ export type WebViewHostProps = {
   downloadingMessage?: string;
 };
 
-export type WebViewHost = ComponentType<WebViewHostProps>;
+/** The host component each platform's adapter exports. */
+export type WebViewHostComponent = ComponentType<WebViewHostProps>;
