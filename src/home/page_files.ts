@@ -4,7 +4,8 @@ import type { DebugLogPort } from '#/platform/log/types';
 import type { ToastPort } from '#/platform/toast/types';
 import type { PageFileMessage } from '#/platform/web_view/types';
 import { errorText } from '#/lib/error_text';
-import { tryParseUri } from '#/lib/uri';
+import { originText, sameOrigin } from '#/navigation/sites';
+import { webAddress } from '#/navigation/web_address';
 
 export const DOWNLOADING_MESSAGE = 'جاري التنزيل - Downloading';
 export const SAVE_FAILED_MESSAGE = 'تعذر حفظ الملف - The file could not be saved';
@@ -86,12 +87,6 @@ export type PageFilesDeps = {
   isOwnPage: (url: string) => boolean;
 };
 
-function originOf(url: string): string | undefined {
-  const uri = tryParseUri(url);
-  if (!uri?.scheme || !uri.host) return undefined;
-  return `${uri.scheme.toLowerCase()}://${uri.host.toLowerCase()}${uri.port ? `:${uri.port}` : ''}`;
-}
-
 /** Saves the files that the site's own pages make, with a message when one cannot be saved. */
 export class PageFiles {
   constructor(private readonly deps: PageFilesDeps) {}
@@ -100,8 +95,10 @@ export class PageFiles {
   received(message: PageFileMessage): void {
     const { log } = this.deps;
     const page = this.deps.currentPage();
-    const origin = originOf(message.sourceUrl);
-    if (origin === undefined || origin !== originOf(page) || !this.deps.isOwnPage(page)) {
+    const source = webAddress(message.sourceUrl);
+    const shown = webAddress(page);
+    if (!source || !shown || !sameOrigin(source, shown) || !this.deps.isOwnPage(page)) {
+      const origin = source ? originText(source) : undefined;
       log.print(`Page file refused --------> ${origin ?? message.sourceUrl}`);
       return;
     }

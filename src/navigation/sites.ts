@@ -34,6 +34,31 @@ export function sameOrigin(a: Uri, b: Uri): boolean {
   return x !== undefined && y !== undefined && same(x, y);
 }
 
+/** An address's origin as written in an origin list: `scheme://host[:port]`, the port when named. */
+export function originText(uri: Uri): string | undefined {
+  if (uri.host === null || uri.host === '') return undefined;
+  return `${uri.scheme}://${uri.host}${uri.port ? `:${uri.port}` : ''}`;
+}
+
+/**
+ * Whether a host is one of the service's: the marker itself or a host below it, by whole
+ * labels, so `svc.example.attacker.test` and `notsvc.example` are not. An address marker (the
+ * preview's loopback) has no hosts below it.
+ */
+export function isServiceHost(
+  settings: { readonly serviceHostMarker: string },
+  host: string | null | undefined,
+): boolean {
+  if (host == null) return false;
+  // A trailing dot names the same host in DNS.
+  const name = host.toLowerCase().replace(/\.$/, '');
+  const marker = settings.serviceHostMarker;
+  if (name === marker) return true;
+  return !IPV4.test(marker) && marker !== '' && name.endsWith(`.${marker}`);
+}
+
+const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+
 /** The site of a base address; undefined when it is no address with a host. */
 export function siteAt(base: string): Site | undefined {
   const uri = tryParseUri(base);

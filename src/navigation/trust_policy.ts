@@ -1,7 +1,6 @@
-import { isServiceHost } from '#/backend_settings';
 import type { Uri } from '#/lib/uri';
 
-import { DEFAULT_PORTS, isOnSite, sameOrigin } from './sites';
+import { DEFAULT_PORTS, isOnSite, isServiceHost, originText, sameOrigin } from './sites';
 import { webAddress } from './web_address';
 
 export type TrustSettings = {
@@ -77,11 +76,9 @@ export class TrustPolicy {
   alwaysLoads(): string[] {
     const address = this.siteAddress();
     const site = address === undefined ? null : webAddress(address);
-    const origins = site?.host
-      ? [`${site.scheme}://${site.host}${site.port ? `:${site.port}` : ''}`]
-      : [];
+    const origin = site ? originText(site) : undefined;
     return [
-      ...origins,
+      ...(origin === undefined ? [] : [origin]),
       `https://.${this.settings.serviceHostMarker}`,
       ...this.settings.inAppHosts.map((host) => `https://${host}`),
     ];

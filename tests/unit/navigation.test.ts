@@ -1,4 +1,4 @@
-import { isServiceHost } from '#/backend_settings';
+import { isServiceHost } from '#/navigation/sites';
 import { formatUri, parseUri, UriFormatError } from '#/lib/uri';
 import { NavigationRouter, routeNavigation } from '#/navigation/router';
 import { TrustPolicy } from '#/navigation/trust_policy';
