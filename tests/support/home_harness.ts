@@ -117,5 +117,7 @@ export function homeHarness({
     start,
     ready,
     holdClearing: (promise: Promise<void>) => (clearing = () => promise),
+    /** Each clearing from now on waits on what `next` returns. */
+    clearWith: (next: () => Promise<void>) => (clearing = next),
   };
 }

@@ -1,13 +1,9 @@
-import { _MyHomePageState } from '#/home/my_home_page_state';
-import { parseUri, queryParameters } from '#/lib/uri';
-import type { HttpConnection } from '#/platform/http/types';
-import type { PageStartKind, WebViewController } from '#/platform/web_view/types';
+import type { _MyHomePageState } from '#/home/my_home_page_state';
+import type { PageStartKind } from '#/platform/web_view/types';
 import { Server } from '#/server';
 
 import { settle } from '../support/async';
-import { FakeStorage } from '../support/fake_storage';
-import { fakeHomeDeps } from '../support/home_deps';
-import { RecordingLog } from '../support/recorder';
+import { homeHarness } from '../support/home_harness';
 
 // The preview's servers share one origin; the marker is its host.
 const MARKER = '127.0.0.1';
@@ -19,56 +15,26 @@ const site = (n: number) => Server.fixed[n - 1]!.baseUrl!;
  * (or holds the reports, with `reportLoads` off), and whose every outside call is recorded.
  */
 async function setup({ reportLoads = true } = {}) {
-  const log = new RecordingLog();
-  const sent: string[] = [];
-  const connection: HttpConnection = {
-    get: async (url) => {
-      const query = queryParameters(parseUri(url));
-      sent.push(`${query.get('cmd')} ${query.get('username')}`);
-      return { status: 200, location: null };
+  const t = homeHarness({
+    reportLoads,
+    // Toasts are not this file's concern.
+    overrides: {
+      toast: { show: jest.fn() },
+      backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
     },
-  };
-  const storage = new FakeStorage();
-  const deps = fakeHomeDeps(storage, {
-    log,
-    push: { getToken: async () => 'tok' },
-    backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
-    httpOverrides: () => ({ createHttpClient: () => connection }),
   });
-  const home = new _MyHomePageState(deps);
-  const events: string[] = [];
-  let clearing: () => Promise<void> = async () => {};
-  const controller: WebViewController = {
-    loadUrl: (url) => {
-      events.push(`load ${url}`);
-      if (reportLoads) home._handlePageChanged(url, 'new');
-    },
-    clearCache: () => {
-      events.push('clearCache');
-      return clearing();
-    },
-    clearHistory: () => void events.push('clearHistory'),
-    canGoBack: async () => true,
-    goBack: () => {},
-  };
-  home.initState();
-  await settle();
-  home.onWebViewCreated(controller);
+  await t.ready();
   const page = async (url: string, kind: PageStartKind = 'new') => {
-    home._handlePageChanged(url, kind);
+    t.home._handlePageChanged(url, kind);
     await settle(3);
   };
-  const notCounted = () => log.lines.filter((line) => line.startsWith('Sign-in or sign-out not'));
+  const notCounted = () => t.log.lines.filter((line) => line.startsWith('Sign-in or sign-out not'));
   return {
-    home,
-    deps,
-    log,
-    sent,
-    events,
-    storage,
+    ...t,
+    /** Each token request as "cmd username". */
+    sent: () => t.sent().map((line) => line.replace(/ at .*$/, '')),
     page,
     notCounted,
-    clearWith: (next: () => Promise<void>) => (clearing = next),
   };
 }
 
@@ -84,9 +50,9 @@ describe('only a new page signs in or out', () => {
   ])('%s', async (_case, url, kind, requests) => {
     const t = await setup();
     await t.page(`${s1}/?welcome=bob`);
-    t.sent.length = 0;
+    t.requests.length = 0;
     await t.page(url, kind);
-    expect(t.sent).toEqual(requests);
+    expect(t.sent()).toEqual(requests);
     // Every start is logged all the same.
     expect(t.log.lines).toContain(`URL Changed --------> ${url}`);
   });
@@ -112,19 +78,19 @@ describe('links from other apps and notification pages sign nobody in or out', (
   ])('%s: shown, with one line saying so', async (_case, open, line) => {
     const t = await setup();
     await t.page(`${s1}/?welcome=ali`);
-    t.sent.length = 0;
+    t.requests.length = 0;
     open(t.home);
     await settle(3);
     const switched = t.home.currentServer !== Server.track1;
     // Shown; a switch still unregisters the member from the server left.
     expect(t.events.filter((e) => e.startsWith('load'))).toHaveLength(1);
-    expect(t.sent).toEqual(switched ? ['removetoken ali'] : []);
+    expect(t.sent()).toEqual(switched ? ['removetoken ali'] : []);
     expect(t.home.username).toBe(switched ? undefined : 'ali');
     expect(t.notCounted()).toEqual([`Sign-in or sign-out not counted --------> ${line}`]);
 
     // The member's next real sign-in on the site counts as always.
     await t.page(`${t.home.currentAddress}/?welcome=bob`);
-    expect(t.sent.at(-1)).toBe('savetoken bob');
+    expect(t.sent().at(-1)).toBe('savetoken bob');
   });
 });
 
@@ -143,7 +109,7 @@ describe('the switch clears the history at the new address', () => {
     expect(t.events.at(-1)).toBe('clearHistory');
     // The old page counted for nobody; the new site's sign-in does.
     await t.page(`${site(2)}/?welcome=bob`);
-    expect(t.sent).toEqual(['savetoken ali', 'removetoken ali', 'savetoken bob']);
+    expect(t.sent()).toEqual(['savetoken ali', 'removetoken ali', 'savetoken bob']);
   });
 });
 
