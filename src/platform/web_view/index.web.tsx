@@ -479,7 +479,7 @@ class FrameWebView implements WebViewHostController {
   async clearCache(): Promise<void> {
     const win = this.frame?.contentWindow;
     // Another origin's page keeps its storage out of reach; it is only reloaded below.
-    if (win && sameOriginHref(win) !== undefined) await clearWebStorage(win);
+    if (win && sameOriginHref(win) !== undefined) await whileShown(win, clearWebStorage(win));
     // The app's document shares the sites' origin: it can expire their cookies on any path.
     scriptCookies.clear(document, win && sameOriginHref(win) !== undefined ? win : undefined);
     // The sites' sign-in cookies are HttpOnly: the stand-in that serves the shell expires
@@ -660,6 +660,19 @@ async function clearWebStorage(win: Window): Promise<void> {
     const names = await win.caches.keys();
     await Promise.all(names.map((name) => win.caches.delete(name)));
   }
+}
+
+/**
+ * `work` on a page's storage, given up once that page goes: the promises of a document the
+ * frame leaves never settle, and a switch asked for during the previous one's load would wait
+ * on them for good.
+ */
+function whileShown(win: Window, work: Promise<void>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const gone = () => resolve();
+    win.addEventListener('pagehide', gone, { once: true });
+    work.then(resolve, reject).finally(() => win.removeEventListener('pagehide', gone));
+  });
 }
 
 function deleteDatabase(win: Window, name: string): Promise<void> {
