@@ -1,3 +1,4 @@
+/** The preview's pull-to-refresh disc, drawn over the framed page as Android draws its own. */
 import { useEffect, useRef } from 'react';
 
 /** How far a pull has gone (0 to 1), a reload under way, or nothing to show. */
