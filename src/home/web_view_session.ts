@@ -38,6 +38,28 @@ export type WebViewShown = {
   progress: number | undefined;
 };
 
+/** The error screen over the page: what failed, and whether Retry's load is under way. */
+type Cover = { failure: PageFailure; retrying: boolean };
+
+/** Where the page of the web view stands. */
+type PageState =
+  /** On its way, with no error screen. */
+  | { kind: 'loading' }
+  /** Loaded. */
+  | { kind: 'shown' }
+  /** The load under way failed: the error screen stays until another load completes. */
+  | ({ kind: 'failed' } & Cover)
+  /** Another load after a failure is under way, the error screen still shown. */
+  | ({ kind: 'recovering' } & Cover);
+
+/** Where the session stands. */
+type SessionState =
+  | PageState
+  /** A web view made anew that has not started its page yet: it has no history to go back in. */
+  | { kind: 'rebuilding'; page: PageState }
+  /** The renderer was lost too often: no web view until Retry. */
+  | ({ kind: 'given up' } & Cover);
+
 /** Losses in this span, this many of them, and the view is not made anew again. */
 export const LOSS_WINDOW_MS = 60_000;
 export const LOSSES_TO_GIVE_UP = 3;
@@ -57,19 +79,16 @@ export class WebViewSession {
    * not to one view, so a switch clears them through it while no view is shown.
    */
   private attached: WebViewHostController | undefined;
+  private state: SessionState = { kind: 'loading' };
   private shownState: WebViewShown;
   private readonly listeners = new ChangeListeners();
   private losses: number[] = [];
   /** The address of the page shown or loading. */
   private lastUrl: string;
-  /** Whether the load under way has failed; a failure shown goes once a load completes. */
-  private loadFailed = false;
   /** The address whose start was reported last. */
   private lastStarted: string | undefined;
   /** The same page loaded again by the app itself (Retry, a view made anew): a reload. */
   private repeating: string | undefined;
-  /** A web view made anew that has not started its page yet: it has no history to go back in. */
-  private rebuilding = false;
   /** Set while a main page is on its way and its server has not answered yet. */
   private stopWaiting: (() => void) | undefined;
 
@@ -92,9 +111,9 @@ export class WebViewSession {
       clearCache: async () => (this.current ?? this.attached)?.clearCache(),
       clearHistory: () => this.current?.clearHistory(),
       canGoBack: async () =>
-        this.current && !this.rebuilding ? this.current.canGoBack() : undefined,
+        this.current && this.state.kind !== 'rebuilding' ? this.current.canGoBack() : undefined,
       goBack: () => {
-        this.loadFailed = false;
+        this.loadGoesOn();
         this.current?.goBack();
       },
     };
@@ -121,8 +140,8 @@ export class WebViewSession {
   /** The start's kind, where the app's own load of the page started last makes it a reload. */
   pageStarted(url: string, kind: PageStartKind): PageStartKind {
     this.lastUrl = url;
-    this.loadFailed = false;
-    this.rebuilding = false;
+    this.loadGoesOn();
+    if (this.state.kind === 'rebuilding') this.state = this.state.page;
     this.answered();
     const again = url === this.repeating;
     this.repeating = undefined;
@@ -134,7 +153,7 @@ export class WebViewSession {
   progressed(progress: number, url?: string): void {
     if (progress < 1) {
       if (this.shownState.progress === undefined) {
-        this.loadFailed = false;
+        this.loadGoesOn();
         // A load that the page started (a link, a form): no commit yet.
         if (url !== undefined) this.lastUrl = url;
         if (!this.stopWaiting) this.awaitAnswer(this.lastUrl);
@@ -143,20 +162,21 @@ export class WebViewSession {
       return;
     }
     this.answered();
-    this.update(
-      this.loadFailed
-        ? { progress: undefined }
-        : { progress: undefined, failure: undefined, retrying: false },
-    );
+    if (this.page()?.kind !== 'failed') this.setPage({ kind: 'shown' });
+    this.update({ progress: undefined });
   }
 
   loadErrored(error: PageLoadError): void {
     this.deps.log.print(
       `Page load error --------> ${error.code} ${error.description}, ${error.url}`,
     );
-    this.loadFailed = true;
     this.answered();
-    this.update({ failure: this.failure(failureKind(error), error.url), retrying: false });
+    this.setPage({
+      kind: 'failed',
+      failure: this.failure(failureKind(error), error.url),
+      retrying: false,
+    });
+    this.update({});
   }
 
   /** Until the main page's server answers, or the time-out gives the load up. */
@@ -166,12 +186,8 @@ export class WebViewSession {
       this.stopWaiting = undefined;
       this.deps.log.print(`Page load timed out --------> ${url}`);
       this.current?.stopLoading();
-      this.loadFailed = true;
-      this.update({
-        failure: this.failure('timeout', url),
-        retrying: false,
-        progress: undefined,
-      });
+      this.setPage({ kind: 'failed', failure: this.failure('timeout', url), retrying: false });
+      this.update({ progress: undefined });
     });
   }
 
@@ -196,7 +212,9 @@ export class WebViewSession {
     if (this.losses.length >= LOSSES_TO_GIVE_UP) {
       this.current = undefined;
       this.lastUrl = at;
-      this.update({ alive: false, progress: undefined, failure: this.failure('crashed', at) });
+      const retrying = coverOf(this.state)?.retrying ?? false;
+      this.state = { kind: 'given up', failure: this.failure('crashed', at), retrying };
+      this.update({ progress: undefined });
       return;
     }
     this.expectAgain(at);
@@ -209,9 +227,11 @@ export class WebViewSession {
 
   /** The error screen's button: the failed address again; a second tap starts over. */
   retry(): void {
-    const failure = this.shownState.failure;
-    if (!failure) return;
-    this.update({ retrying: true });
+    const cover = coverOf(this.state);
+    if (!cover) return;
+    const { failure } = cover;
+    this.setCover({ failure, retrying: true });
+    this.update({});
     if (failure.kind === 'crashed') this.losses = [];
     this.expectAgain(failure.url);
     this.load(failure.url);
@@ -219,7 +239,7 @@ export class WebViewSession {
 
   /** A pull at the page's top reloads it; not under the error screen, whose Retry serves. */
   pullToRefresh(): boolean {
-    if (this.shownState.failure || !this.shownState.alive) return false;
+    if (coverOf(this.state)) return false;
     this.deps.log.print(`Pull to refresh --------> ${this.lastUrl}`);
     return true;
   }
@@ -236,8 +256,8 @@ export class WebViewSession {
 
   private load(url: string): void {
     this.lastUrl = url;
-    this.loadFailed = false;
-    if (!this.current || !this.shownState.alive) return this.remount(url);
+    this.loadGoesOn();
+    if (!this.current || this.state.kind === 'given up') return this.remount(url);
     this.awaitAnswer(url);
     this.current.loadUrl(url);
   }
@@ -245,13 +265,50 @@ export class WebViewSession {
   private remount(url: string): void {
     this.awaitAnswer(url);
     this.current = undefined;
-    this.rebuilding = true;
+    const state = this.state;
+    const page: PageState =
+      state.kind === 'rebuilding'
+        ? state.page
+        : state.kind === 'given up'
+          ? { ...state, kind: 'recovering' }
+          : state;
+    this.state = { kind: 'rebuilding', page };
     this.update({
       generation: this.shownState.generation + 1,
       initialUrl: url,
-      alive: true,
       progress: undefined,
     });
+  }
+
+  /** The page's state, as long as a web view is there for it. */
+  private page(): PageState | undefined {
+    const state = this.state;
+    if (state.kind === 'given up') return undefined;
+    return state.kind === 'rebuilding' ? state.page : state;
+  }
+
+  /** A view given up on reports nothing more that counts. */
+  private setPage(page: PageState): void {
+    if (this.state.kind === 'given up') return;
+    this.state = this.state.kind === 'rebuilding' ? { kind: 'rebuilding', page } : page;
+  }
+
+  private setCover(cover: Cover): void {
+    const state = this.state;
+    if (state.kind === 'given up') this.state = { kind: 'given up', ...cover };
+    else {
+      const page = this.page();
+      if (page?.kind === 'failed' || page?.kind === 'recovering') {
+        this.setPage({ kind: page.kind, ...cover });
+      }
+    }
+  }
+
+  /** Another load begins: a failure shown stays until it completes, but it is not this load's. */
+  private loadGoesOn(): void {
+    const page = this.page();
+    if (page?.kind === 'failed') this.setPage({ ...page, kind: 'recovering' });
+    else if (page?.kind === 'shown') this.setPage({ kind: 'loading' });
   }
 
   private failure(kind: FailureKind, url: string): PageFailure {
@@ -263,10 +320,26 @@ export class WebViewSession {
     };
   }
 
-  private update(change: Partial<WebViewShown>): void {
-    this.shownState = { ...this.shownState, ...change };
+  /** The screen's view of the state, with `change` to what is drawn. */
+  private update(
+    change: Partial<Pick<WebViewShown, 'generation' | 'initialUrl' | 'progress'>>,
+  ): void {
+    const cover = coverOf(this.state);
+    this.shownState = {
+      ...this.shownState,
+      ...change,
+      alive: this.state.kind !== 'given up',
+      failure: cover?.failure,
+      retrying: cover?.retrying ?? false,
+    };
     this.listeners.emit();
   }
+}
+
+function coverOf(state: SessionState): Cover | undefined {
+  const page = state.kind === 'rebuilding' ? state.page : state;
+  if (page.kind === 'loading' || page.kind === 'shown') return undefined;
+  return { failure: page.failure, retrying: page.retrying };
 }
 
 function hostOf(url: string): { host: string; port: string | null } | undefined {
