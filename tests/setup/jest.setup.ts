@@ -47,6 +47,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The app takes the provider and hooks from the library's context file.
+jest.mock(
+  'react-native-safe-area-context/src/SafeAreaContext',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The push library's and expo-notifications' own JavaScript runs; only their native modules
 // (and the events those emit) are faked, recording what reaches them.
