@@ -3,11 +3,11 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { expo } from '../lib/expo';
-import { fileOf, largestAdditions, packageOf, type SourceMap, sizesBy } from '../lib/source_map';
+import { APP_CODE, fileOf, largestAdditions, packageOf, type SourceMap, sizesBy } from '../lib/source_map';
 import { exportedBundle, exportedScripts } from '../lib/workspace';
 
-/** One script of an export with its source map. */
-export type Script = { map: SourceMap; code: string };
+/** One script of an export with its source map; the text when it is one (not bytecode). */
+export type Script = { map: SourceMap; code?: string };
 
 /** A web export: the entry bundle and any chunk it loads later, all counted. */
 export type WebExport = {
@@ -70,7 +70,7 @@ function sizesOver(scripts: Script[], key: (source: string) => string): Map<stri
  * What the app adds over an anchor, per package and, within each, its largest files, from
  * both exports' source maps.
  */
-export function bundleCauses(app: Script[], anchor: Script[], count = 8): SizeCause[] {
+export function bundleCauses(app: Script[], anchor: Script[], count = 10): SizeCause[] {
   const byPackage = (side: Script[]) => sizesOver(side, packageOf);
   const byFile = (side: Script[]) =>
     sizesOver(side, (source) => `${packageOf(source)}\n${fileOf(source)}`);
@@ -79,39 +79,31 @@ export function bundleCauses(app: Script[], anchor: Script[], count = 8): SizeCa
     ...cause,
     files: files
       .filter((file) => file.name.startsWith(`${cause.name}\n`))
-      .slice(0, 3)
+      // Every file of the app's own that adds bytes, a library's largest few.
+      .slice(0, cause.name === APP_CODE ? Infinity : 3)
       .map((file) => ({ name: file.name.slice(cause.name.length + 1), bytes: file.bytes })),
   }));
 }
 
 /**
- * What makes the Android bundle larger, from exports as minified JavaScript with source maps:
- * bytecode maps cover function bodies only, while the JavaScript also carries the strings.
+ * What makes the Android bundle larger, in Hermes bytecode: exports with bytecode and source
+ * maps, whose maps give every function body's bytes to the source it was compiled from, so an
+ * `async` function (a generator in bytecode) weighs what it costs. A mapped build leaves out the
+ * debug tables, so its file is smaller than the measured one; the function bodies are the same.
  */
 export async function androidCauses(
   projectRoot: string,
   anchorRoot: string,
   workDir: string,
 ): Promise<SizeCause[]> {
-  const read = async (root: string, name: string) => {
+  const read = async (root: string, name: string): Promise<Script> => {
     const outputDir = path.join(workDir, name);
-    await expo(root, [
-      'export',
-      '--platform',
-      'android',
-      '--no-bytecode',
-      '--source-maps',
-      '--output-dir',
-      outputDir,
-    ]);
+    await expo(root, ['export', '--platform', 'android', '--source-maps', '--output-dir', outputDir]);
     const bundle = await exportedBundle(outputDir, 'android');
-    return {
-      code: await fs.readFile(bundle, 'utf8'),
-      map: JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap,
-    };
+    return { map: JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap };
   };
   return bundleCauses(
-    [await read(projectRoot, 'app-android-js')],
-    [await read(anchorRoot, 'anchor-android-js')],
+    [await read(projectRoot, 'app-android-mapped')],
+    [await read(anchorRoot, 'anchor-android-mapped')],
   );
 }

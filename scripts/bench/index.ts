@@ -101,7 +101,7 @@ async function webBundle(context: Context): Promise<void> {
 }
 
 const CAUSE_UNITS: Record<string, string> = {
-  android: 'minified JavaScript',
+  android: 'bytes of function bytecode',
   web: 'bundle bytes',
 };
 
