@@ -1,9 +1,11 @@
 // The two native modules, called directly: the packages' JavaScript (the file system's streams,
 // watchers and network tasks, the share library's incoming-share hooks) weighs many times what
 // three calls need.
-import { requireNativeModule } from 'expo-modules-core';
+import { requireNativeModule } from 'expo';
 
 import type { FileSaverPort } from './types';
+
+import { settled } from '../settled';
 
 /** expo-file-system's Android module (FileSystemLegacyModule), as much of it as is used. */
 type FileSystemModule = {
@@ -21,7 +23,7 @@ type SharingModule = {
 // phone's files or drive, or opens it in an app.
 export const fileSaver = {
   save: ({ name, mimeType, base64 }) =>
-    Promise.resolve().then(() => {
+    settled(() => {
       const files = requireNativeModule<FileSystemModule>('ExponentFileSystem');
       if (!files.cacheDirectory) throw new Error('The app has no cache folder to write to');
       const folder = `${files.cacheDirectory.replace(/\/*$/, '')}/downloads/`;

@@ -14,7 +14,7 @@ import type { KeyboardHost as KeyboardHostType, KeyboardPort } from './types';
 // on every version. Its height counts from the screen's bottom edge once the view is told that
 // both bars are drawn over (the app is edge to edge).
 const current = new KeyboardHeight();
-const events = new NativeEventEmitter(KeyboardController);
+const events = new NativeEventEmitter(KeyboardController ?? undefined);
 const listen = (name: string, listener: (event: { height: number }) => void) =>
   events.addListener(`KeyboardController::${name}`, listener);
 for (const name of ['keyboardWillShow', 'keyboardDidShow'] as const) {
