@@ -142,7 +142,8 @@ it('starts reading the saved choice as the bundle loads, and the screen reads no
   const screen = bundle.mount();
   const track2 = buildConfig.serverUrls[1]!;
   const shownPage = () =>
-    screen.UNSAFE_root.findAll((node) => node.type === 'RNCWebView')[0]?.props.source?.uri;
+    screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView')[0]?.props
+      .source?.uri;
   await until(() => shownPage() !== undefined, 'the web view is drawn');
   expect(shownPage()).toContain(track2);
   expect(nativeCalls.to('RNCAsyncStorage', 'getAllKeys')).toHaveLength(1);
