@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import type { BrowserPort } from './types';
 
-import { settled } from '../settled';
+import { settled } from '#/lib/settled';
 
 type WebBrowserModule = {
   /** Opens a Custom Tab; fails when no browser on the phone offers Custom Tabs. */

@@ -5,7 +5,7 @@ import { requireNativeModule } from 'expo';
 
 import type { FileSaverPort } from './types';
 
-import { settled } from '../settled';
+import { settled } from '#/lib/settled';
 
 /** expo-file-system's Android module (FileSystemLegacyModule), as much of it as is used. */
 type FileSystemModule = {

@@ -30,7 +30,7 @@ import type {
 } from './types';
 
 import { reportListenerErrors } from '../report_listener_errors';
-import { settled } from '../settled';
+import { settled } from '#/lib/settled';
 
 // expo-notifications numbers Android's levels its own way.
 const IMPORTANCE: Record<number, AndroidImportance> = {

@@ -21,7 +21,7 @@ import { Platform } from 'react-native';
 import type { AuthorizationStatus, PushMessage, PushMessagingPort } from './types';
 
 import { reportListenerErrors } from '../report_listener_errors';
-import { settled } from '../settled';
+import { settled } from '#/lib/settled';
 
 let handle: Messaging | undefined;
 

@@ -3,7 +3,7 @@ import { StatusBar } from 'react-native';
 
 import type { DeviceOrientation, SystemChromePort } from './types';
 
-import { settled } from '../settled';
+import { settled } from '#/lib/settled';
 
 // Android takes one screenOrientation constant for a set of allowed orientations.
 const ANDROID_SCREEN_ORIENTATION: Record<string, number> = {
