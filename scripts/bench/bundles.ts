@@ -3,7 +3,14 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { expo } from '../lib/expo';
-import { APP_CODE, fileOf, largestAdditions, packageOf, type SourceMap, sizesBy } from '../lib/source_map';
+import {
+  APP_CODE,
+  fileOf,
+  largestAdditions,
+  packageOf,
+  type SourceMap,
+  sizesBy,
+} from '../lib/source_map';
 import { exportedBundle, exportedScripts } from '../lib/workspace';
 
 /** One script of an export with its source map; the text when it is one (not bytecode). */
@@ -86,24 +93,25 @@ export function bundleCauses(app: Script[], anchor: Script[], count = 10): SizeC
 }
 
 /**
- * What makes the Android bundle larger, in Hermes bytecode: exports with bytecode and source
- * maps, whose maps give every function body's bytes to the source it was compiled from, so an
- * `async` function (a generator in bytecode) weighs what it costs. A mapped build leaves out the
- * debug tables, so its file is smaller than the measured one; the function bodies are the same.
+ * An Android export with its bytecode's source map, as release builds compile it: Hermes then
+ * leaves its debug tables out of the file (the map carries them), so the file is smaller than
+ * the plain export's, and the map gives every function body's bytes to the source it came from.
  */
-export async function androidCauses(
+export async function exportAndroidMapped(
   projectRoot: string,
-  anchorRoot: string,
-  workDir: string,
-): Promise<SizeCause[]> {
-  const read = async (root: string, name: string): Promise<Script> => {
-    const outputDir = path.join(workDir, name);
-    await expo(root, ['export', '--platform', 'android', '--source-maps', '--output-dir', outputDir]);
-    const bundle = await exportedBundle(outputDir, 'android');
-    return { map: JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap };
+  outputDir: string,
+): Promise<{ bytes: number; script: Script }> {
+  await expo(projectRoot, [
+    'export',
+    '--platform',
+    'android',
+    '--source-maps',
+    '--output-dir',
+    outputDir,
+  ]);
+  const bundle = await exportedBundle(outputDir, 'android');
+  return {
+    bytes: (await fs.stat(bundle)).size,
+    script: { map: JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap },
   };
-  return bundleCauses(
-    [await read(projectRoot, 'app-android-mapped')],
-    [await read(anchorRoot, 'anchor-android-mapped')],
-  );
 }
