@@ -239,6 +239,7 @@ const hostViews = () =>
 async function homeScreen() {
   renderHome(fakeHomeDeps(undefined, { log: countingLog }));
   await act(async () => {});
+  const webView = () => hostElements('RNCWebView')[0]!.props;
   const switchTo = async (n: number) => {
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(screen.getByTestId(`server-row-track${n}`));
@@ -247,10 +248,17 @@ async function homeScreen() {
     await blankPageLoaded();
     // The sheet slides away.
     await act(async () => void jest.advanceTimersByTime(500));
+    // The new site's page loads, as it would on the phone (else its load time-out would show
+    // the error screen).
+    await act(async () => {
+      await settle(TURNS);
+      const url = webView().source?.uri as string;
+      webView().onLoadingStart({ nativeEvent: { url, loading: true, canGoBack: false } });
+      webView().onLoadingFinish({ nativeEvent: { url, loading: false, canGoBack: false } });
+    });
   };
   // A first few load and compile everything.
   for (let i = 0; i < 10; i++) await switchTo(2 + (i % 2));
-  const webView = () => hostElements('RNCWebView')[0]!.props;
   return {
     views: hostViews,
     async switches(count: number) {
