@@ -1,5 +1,6 @@
 import { firebaseMessagingBackgroundHandler, main } from '#/main';
 import { appRoot } from '#/platform/app_root';
+import { getPreferences } from '#/preference_store';
 import { RootHost, whenRootMounts } from '#/root_host';
 import { appStartup } from '#/wiring';
 
@@ -13,5 +14,9 @@ try {
 } catch (error) {
   appStartup.reportError(error);
 }
+// The saved choice is read from here on, while the first frame is drawn: the screen still
+// draws the app bar over an empty body first. A failed read is tried again when the screen
+// asks for it.
+getPreferences().catch(() => {});
 whenRootMounts(() => void main(appStartup));
 appRoot.register(RootHost);

@@ -1,10 +1,11 @@
 import type { PushMessagingPort } from '#/platform/push/types';
+import { settled } from '#/lib/settled';
 
 /** Brings up the push service's default application; its config comes from the build. */
 export class FirebaseHelper {
   private constructor() {}
 
-  static async init(push: Pick<PushMessagingPort, 'initializeApp'>): Promise<void> {
-    await push.initializeApp();
+  static init(push: Pick<PushMessagingPort, 'initializeApp'>): Promise<void> {
+    return settled(() => push.initializeApp());
   }
 }

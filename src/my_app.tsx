@@ -1,4 +1,4 @@
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from '#/platform/safe_area';
 
 import { MyHomePage } from '#/home/my_home_page';
 import type { _MyHomePageState } from '#/home/my_home_page_state';

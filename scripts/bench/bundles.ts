@@ -3,11 +3,18 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { expo } from '../lib/expo';
-import { fileOf, largestAdditions, packageOf, type SourceMap, sizesBy } from '../lib/source_map';
+import {
+  APP_CODE,
+  fileOf,
+  largestAdditions,
+  packageOf,
+  type SourceMap,
+  sizesBy,
+} from '../lib/source_map';
 import { exportedBundle, exportedScripts } from '../lib/workspace';
 
-/** One script of an export with its source map. */
-export type Script = { map: SourceMap; code: string };
+/** One script of an export with its source map; the text when it is one (not bytecode). */
+export type Script = { map: SourceMap; code?: string };
 
 /** A web export: the entry bundle and any chunk it loads later, all counted. */
 export type WebExport = {
@@ -70,7 +77,7 @@ function sizesOver(scripts: Script[], key: (source: string) => string): Map<stri
  * What the app adds over an anchor, per package and, within each, its largest files, from
  * both exports' source maps.
  */
-export function bundleCauses(app: Script[], anchor: Script[], count = 8): SizeCause[] {
+export function bundleCauses(app: Script[], anchor: Script[], count = 10): SizeCause[] {
   const byPackage = (side: Script[]) => sizesOver(side, packageOf);
   const byFile = (side: Script[]) =>
     sizesOver(side, (source) => `${packageOf(source)}\n${fileOf(source)}`);
@@ -79,39 +86,32 @@ export function bundleCauses(app: Script[], anchor: Script[], count = 8): SizeCa
     ...cause,
     files: files
       .filter((file) => file.name.startsWith(`${cause.name}\n`))
-      .slice(0, 3)
+      // Every file of the app's own that adds bytes, a library's largest few.
+      .slice(0, cause.name === APP_CODE ? Infinity : 3)
       .map((file) => ({ name: file.name.slice(cause.name.length + 1), bytes: file.bytes })),
   }));
 }
 
 /**
- * What makes the Android bundle larger, from exports as minified JavaScript with source maps:
- * bytecode maps cover function bodies only, while the JavaScript also carries the strings.
+ * An Android export with its bytecode's source map, as release builds compile it: Hermes then
+ * leaves its debug tables out of the file (the map carries them), so the file is smaller than
+ * the plain export's, and the map gives every function body's bytes to the source it came from.
  */
-export async function androidCauses(
+export async function exportAndroidMapped(
   projectRoot: string,
-  anchorRoot: string,
-  workDir: string,
-): Promise<SizeCause[]> {
-  const read = async (root: string, name: string) => {
-    const outputDir = path.join(workDir, name);
-    await expo(root, [
-      'export',
-      '--platform',
-      'android',
-      '--no-bytecode',
-      '--source-maps',
-      '--output-dir',
-      outputDir,
-    ]);
-    const bundle = await exportedBundle(outputDir, 'android');
-    return {
-      code: await fs.readFile(bundle, 'utf8'),
-      map: JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap,
-    };
+  outputDir: string,
+): Promise<{ bytes: number; script: Script }> {
+  await expo(projectRoot, [
+    'export',
+    '--platform',
+    'android',
+    '--source-maps',
+    '--output-dir',
+    outputDir,
+  ]);
+  const bundle = await exportedBundle(outputDir, 'android');
+  return {
+    bytes: (await fs.stat(bundle)).size,
+    script: { map: JSON.parse(await fs.readFile(`${bundle}.map`, 'utf8')) as SourceMap },
   };
-  return bundleCauses(
-    [await read(projectRoot, 'app-android-js')],
-    [await read(anchorRoot, 'anchor-android-js')],
-  );
 }

@@ -63,3 +63,29 @@ export function markdownTable(figures: readonly Figure[]): string {
     ...rows,
   ].join('\n');
 }
+
+/** Two-sided 95 % points of Student's t, by degrees of freedom. */
+const T95: [number, number][] = [
+  [1, 12.71],
+  [2, 4.3],
+  [3, 3.18],
+  [4, 2.78],
+  [5, 2.57],
+  [10, 2.23],
+  [20, 2.09],
+  [30, 2.04],
+  [60, 2.0],
+  [120, 1.98],
+];
+
+/** The mean of paired differences with its 95 % interval (Student's t). */
+export function meanInterval(values: readonly number[]): { mean: number; halfWidth: number } {
+  if (values.length < 2) throw new Error('an interval needs two samples at least');
+  const mean = values.reduce((sum, value) => sum + value, 0) / values.length;
+  const variance =
+    values.reduce((sum, value) => sum + (value - mean) ** 2, 0) / (values.length - 1);
+  const df = values.length - 1;
+  // A df between rows takes the row below it, the wider interval.
+  const t = [...T95].reverse().find(([rowDf]) => rowDf <= df)![1];
+  return { mean, halfWidth: t * Math.sqrt(variance / values.length) };
+}

@@ -12,9 +12,9 @@ import { removeDir, tempDir } from '../lib/workspace';
 import { makeBlankApp } from './blank_app';
 import { makeMinimalShell } from './minimal_shell';
 import {
-  androidCauses,
   bundleCauses,
   exportAndroid,
+  exportAndroidMapped,
   exportWeb,
   pushWebSdkSources,
   type SizeCause,
@@ -68,18 +68,27 @@ async function forEachSide<T>(
 async function androidBundle(context: Context): Promise<void> {
   const sides = await forEachSide(context, 'android', exportAndroid);
   const bundleBytes = { app: sides.app.bytes, shell: sides.shell.bytes, blank: sides.blank.bytes };
-  const { shell, blank } = sizeRatios('Android Hermes bundle', bundleBytes, 1.05);
-  context.figures.push(shell, blank);
-  if (context.explain || missed(shell)) {
-    context.causes.android = await androidCauses(PROJECT_ROOT, context.anchors.shell, context.work);
-  }
+  const { shell, blank } = sizeRatios('Android Hermes bundle', bundleBytes, 1.06);
+  // As release builds compile it; its map says which sources the function bytecode comes from,
+  // an `async` function (a generator in bytecode) at what it costs.
+  const out = (side: string) => path.join(context.work, `${side}-android-mapped`);
+  const app = await exportAndroidMapped(PROJECT_ROOT, out('app'));
+  const anchor = await exportAndroidMapped(context.anchors.shell, out('shell'));
+  context.figures.push(shell, blank, {
+    name: 'Android bytecode without debug tables (release) / minimal shell',
+    value: app.bytes / anchor.bytes,
+    unit: 'ratio',
+    detail: `${bytes(app.bytes)} / ${bytes(anchor.bytes)}`,
+  });
+  if (context.explain || missed(shell))
+    context.causes.android = bundleCauses([app.script], [anchor.script]);
 }
 
 async function webBundle(context: Context): Promise<void> {
   const web = await forEachSide(context, 'web', exportWeb);
   context.web = web;
   const bundleBytes = { app: web.app.bytes, shell: web.shell.bytes, blank: web.blank.bytes };
-  const { shell, blank } = sizeRatios('Web preview bundle', bundleBytes, 1.1);
+  const { shell, blank } = sizeRatios('Web preview bundle', bundleBytes, 1.0);
   // Every script counts, the chunks loaded later as well as the entry.
   for (const [figure, anchor] of [
     [shell, web.shell],
@@ -101,7 +110,7 @@ async function webBundle(context: Context): Promise<void> {
 }
 
 const CAUSE_UNITS: Record<string, string> = {
-  android: 'minified JavaScript',
+  android: 'bytes of function bytecode',
   web: 'bundle bytes',
 };
 

@@ -13,9 +13,14 @@ import globalSetup from '../../tests/browser/global_setup';
 import globalTeardown from '../../tests/browser/global_teardown';
 import { launchChromium, sitePage, startTestStandIn } from '../../tests/browser/harness';
 import { BLANK_TEXT } from './blank_app';
-import { type Figure, median, percentile } from './figures';
+import { type Figure, meanInterval, median, percentile } from './figures';
 
-export const START_RUNS = 15;
+/** Paired rounds of the app and the shell: at least this many, more until the interval is tight. */
+export const START_ROUNDS = 60;
+const MAX_START_ROUNDS = 180;
+/** The 95 % interval's half-width the start-up rounds go on for. */
+const TIGHT_MS = 4;
+const BLANK_RUNS = 15;
 export const SIGN_INS = 60;
 const WARM_UP_RUNS = 2;
 const TIMEOUT_MS = 15_000;
@@ -229,32 +234,46 @@ export async function previewTimings(anchors: AnchorWebBuilds): Promise<Figure[]
     const probe = await browser.newPage();
     const offset = await clockOffset(probe);
     await probe.close();
-    const times = { app: [] as number[], shell: [] as number[], blank: [] as number[] };
-    // Taking turns, so that a slower spell of the machine falls on all three alike.
-    for (let i = 0; i < START_RUNS + WARM_UP_RUNS; i++) {
-      const run = {
-        app: await pageStart(browser, app, arrivals),
-        shell: await pageStart(browser, shell, arrivals),
-        blank: await blankStart(browser, blank, offset),
-      };
-      if (i < WARM_UP_RUNS) continue;
-      for (const side of ['app', 'shell', 'blank'] as const) times[side].push(run[side]);
+    for (let i = 0; i < WARM_UP_RUNS; i++) {
+      await pageStart(browser, app, arrivals);
+      await pageStart(browser, shell, arrivals);
+      await blankStart(browser, blank, offset);
     }
+    // Paired rounds, the two taking turns to go first, so that a slower spell of the machine
+    // falls on both alike and cancels out of each round's difference.
+    const times = { app: [] as number[], shell: [] as number[], blank: [] as number[] };
+    const differences: number[] = [];
+    while (
+      differences.length < START_ROUNDS ||
+      (differences.length < MAX_START_ROUNDS && meanInterval(differences).halfWidth > TIGHT_MS)
+    ) {
+      const appFirst = differences.length % 2 === 0;
+      const first = await pageStart(browser, appFirst ? app : shell, arrivals);
+      const second = await pageStart(browser, appFirst ? shell : app, arrivals);
+      const [appMs, shellMs] = appFirst ? [first, second] : [second, first];
+      times.app.push(appMs);
+      times.shell.push(shellMs);
+      differences.push(appMs - shellMs);
+    }
+    for (let i = 0; i < BLANK_RUNS; i++) times.blank.push(await blankStart(browser, blank, offset));
     const latencies = await signIns(browser, app, arrivals);
     const medians = {
       app: median(times.app),
       shell: median(times.shell),
       blank: median(times.blank),
     };
+    const over = meanInterval(differences);
+    const rounds = differences.length;
     return [
       {
-        name: "Preview start-up / minimal shell's (medians)",
-        value: medians.app / medians.shell,
-        unit: 'ratio',
-        goal: { max: 1.1 },
+        name: "Preview start-up over the minimal shell's (paired mean, 95 % interval)",
+        value: over.mean,
+        unit: 'ms',
+        goal: { max: 25 },
         detail:
-          `${ms(medians.app)} / ${ms(medians.shell)} to track1's page request, ` +
-          `${START_RUNS} runs each`,
+          `${ms(over.mean)} [${ms(over.mean - over.halfWidth)}, ${ms(over.mean + over.halfWidth)}] ` +
+          `over ${rounds} paired rounds to track1's page request; medians ` +
+          `${ms(medians.app)} / ${ms(medians.shell)}, ratio ${(medians.app / medians.shell).toFixed(3)}`,
       },
       {
         name: 'Preview start-up / blank app (medians)',
@@ -262,7 +281,7 @@ export async function previewTimings(anchors: AnchorWebBuilds): Promise<Figure[]
         unit: 'ratio',
         detail:
           `${ms(medians.app)} to track1's page request / ${ms(medians.blank)} to the blank text, ` +
-          `${START_RUNS} runs each`,
+          `${rounds} / ${BLANK_RUNS} runs`,
       },
       {
         name: 'Sign-in page start to token request, 95th percentile',

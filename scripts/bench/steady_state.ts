@@ -6,20 +6,27 @@ import { PROJECT_ROOT } from '../lib/expo';
 import { run } from '../lib/run';
 import type { Figure } from './figures';
 
+type Phase = {
+  name: string;
+  count: number;
+  heapGrowthBytes: number;
+  timers: [number, number];
+  listeners: [number, number];
+  views: [number, number];
+};
+
 type SteadyResult = {
-  pageStarts: number;
-  messages: number;
-  navigations: number;
   tokenRequests: number;
   notificationsShown: number;
   destinations: number;
   errors: number;
-  timers: { before: number; after: number };
-  subscriptions: { before: number; after: number };
   heapGrowthBytes: number;
-  switches: number;
-  views: { before: number; after: number };
+  phases: Phase[];
 };
+
+const MB = 1024 * 1024;
+const leftOver = (phase: Phase) =>
+  [phase.timers, phase.listeners, phase.views].reduce((sum, [from, to]) => sum + to - from, 0);
 
 export async function steadyState(workDir: string): Promise<Figure[]> {
   const out = path.join(workDir, 'steady-state.json');
@@ -35,32 +42,33 @@ export async function steadyState(workDir: string): Promise<Figure[]> {
     { cwd: PROJECT_ROOT, env: { TOLVANE_BENCH_OUT: out } },
   );
   const r = JSON.parse(await fs.readFile(out, 'utf8')) as SteadyResult;
-  const load =
-    `${r.pageStarts.toLocaleString('en')} page starts (${r.tokenRequests} token requests), ` +
-    `${r.messages} foreground messages (${r.notificationsShown} shown), ` +
-    `${r.navigations} navigate calls (${r.destinations} destinations), ` +
-    `${r.switches} confirmed server switches`;
+  const count = (phase: Phase) => `${phase.count.toLocaleString('en')} ${phase.name}`;
   return [
     {
       name: 'Steady state: heap growth after GC',
-      value: r.heapGrowthBytes / (1024 * 1024),
+      value: r.heapGrowthBytes / MB,
       unit: 'MB',
       goal: { max: 2, strict: true },
-      detail: load,
+      detail:
+        r.phases
+          .map((phase) => `${count(phase)} ${(phase.heapGrowthBytes / MB).toFixed(2)} MB`)
+          .join(', ') +
+        ` (${r.tokenRequests} token requests, ${r.notificationsShown} shown, ` +
+        `${r.destinations} destinations)`,
     },
     {
-      name: 'Steady state: timers, subscriptions and views left over',
-      value:
-        r.timers.after -
-        r.timers.before +
-        (r.subscriptions.after - r.subscriptions.before) +
-        (r.views.after - r.views.before),
+      name: 'Steady state: timers, listeners and views left over',
+      value: r.phases.reduce((sum, phase) => sum + leftOver(phase), 0),
       unit: 'count',
       goal: { max: 0 },
       detail:
-        `pending timers ${r.timers.before} → ${r.timers.after}, ` +
-        `push subscriptions ${r.subscriptions.before} → ${r.subscriptions.after}, ` +
-        `host views ${r.views.before} → ${r.views.after}, errors ${r.errors}`,
+        r.phases
+          .map(
+            (phase) =>
+              `${phase.name}: timers ${phase.timers.join(' → ')}, listeners ` +
+              `${phase.listeners.join(' → ')}, host views ${phase.views.join(' → ')}`,
+          )
+          .join('; ') + `; errors ${r.errors}`,
     },
   ];
 }

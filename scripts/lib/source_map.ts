@@ -52,11 +52,14 @@ export function sizesBySource(map: SourceMap, generated?: string): Map<number, n
   return sizes;
 }
 
+/** The entry under which the project's own files are listed. */
+export const APP_CODE = '(app code)';
+
 /** "react-native", "@firebase/app"; the project's own files are one entry. */
 export function packageOf(sourcePath: string): string {
   const match = /.*node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(sourcePath);
   if (match) return match[1]!;
-  return sourcePath.includes('/') ? '(app code)' : '(runtime)';
+  return sourcePath.includes('/') ? APP_CODE : '(runtime)';
 }
 
 /** The path below node_modules, or below the project for its own files. */

@@ -1,6 +1,7 @@
 import { mapText } from '#/lib/map_text';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushData } from '#/platform/push/types';
+import { settled } from '#/lib/settled';
 
 const DELAY_MS = 500;
 
@@ -27,8 +28,10 @@ export class DeepLinkHandler {
     }, DELAY_MS);
   };
 
-  async destination(data: PushData): Promise<void> {
-    this.ports.log.print(`Inside deeplink destination ---------------> ${mapText(data)}`);
-    if ('url' in data) this.ports.pages?.openNotificationPage(data.url);
+  destination(data: PushData): Promise<void> {
+    return settled(() => {
+      this.ports.log.print(`Inside deeplink destination ---------------> ${mapText(data)}`);
+      if ('url' in data) this.ports.pages?.openNotificationPage(data.url);
+    });
   }
 }

@@ -14,6 +14,7 @@ import {
   highImportanceChannel,
   type LocalNotificationsHelper,
 } from './local_notifications_helper';
+import { settled } from '#/lib/settled';
 
 export const permissionFlags: PermissionFlags = {
   alert: true,
@@ -89,15 +90,20 @@ export class FCMHelper {
    * the user may allow notifications later in the settings. A channel that cannot be made is
    * reported and the question is still asked.
    */
-  async requestFCMIOSPermissions(): Promise<void> {
+  requestFCMIOSPermissions(): Promise<void> {
     const { push, log, localNotifications } = this.ports;
-    const plugin = localNotifications.localNotificationsPlugin();
-    if (plugin.hasAndroidImplementation) {
-      await plugin.createChannel(highImportanceChannel).catch(this.ports.reportError);
-    }
-    const status = await push.requestPermission(permissionFlags);
-    await push.setForegroundNotificationPresentationOptions(presentationOptions);
-    log.print(`User granted permission: ${status}`);
+    return settled(() => {
+      const plugin = localNotifications.localNotificationsPlugin();
+      if (plugin.hasAndroidImplementation) {
+        return plugin.createChannel(highImportanceChannel).catch(this.ports.reportError);
+      }
+    })
+      .then(() => push.requestPermission(permissionFlags))
+      .then((status) =>
+        push
+          .setForegroundNotificationPresentationOptions(presentationOptions)
+          .then(() => log.print(`User granted permission: ${status}`)),
+      );
   }
 
   onMessageReceived(): void {
@@ -105,11 +111,12 @@ export class FCMHelper {
     this.ports.push.onNotificationOpenedApp(this.onOpenedMessage);
   }
 
-  async initRemoteMessage(): Promise<void> {
-    const initial = await this.ports.push.getInitialMessage();
-    if (!initial?.notification) return;
-    this.ports.log.print('Got a message from terminated state!');
-    this.ports.navigate(initial.data);
+  initRemoteMessage(): Promise<void> {
+    return settled(() => this.ports.push.getInitialMessage()).then((initial) => {
+      if (!initial?.notification) return;
+      this.ports.log.print('Got a message from terminated state!');
+      this.ports.navigate(initial.data);
+    });
   }
 
   /** A new token is registered for the signed-in user, as a sign-in would. */
@@ -122,21 +129,25 @@ export class FCMHelper {
    * The push service shows a notification part itself; a data-only message with a title and a
    * body is shown by the app, and the handler ends once it has been posted.
    */
-  async onBackgroundMessage(message: PushMessage): Promise<void> {
+  onBackgroundMessage(message: PushMessage): Promise<void> {
     const { log } = this.ports;
-    log.print('Got a message whilst in the background!');
-    log.print(`Message data: ${mapText(message.data)}`);
-    await this.showDataMessage(message);
+    return settled(() => {
+      log.print('Got a message whilst in the background!');
+      log.print(`Message data: ${mapText(message.data)}`);
+      return this.showDataMessage(message);
+    });
   }
 
   /** Shows a data-only message that carries its own title and body; logs any other. */
-  private async showDataMessage(message: PushMessage): Promise<void> {
-    const shown = dataNotification(message);
-    if (!shown) return;
-    this.ports.log.print(`Message data Body: ${shown.body}`);
-    await this.ports.localNotifications
-      .sendLocalNotifications(shown.title, shown.body, encodePayload(message.data))
-      .catch(this.ports.reportError);
+  private showDataMessage(message: PushMessage): Promise<void> {
+    return settled(() => {
+      const shown = dataNotification(message);
+      if (!shown) return;
+      this.ports.log.print(`Message data Body: ${shown.body}`);
+      return this.ports.localNotifications
+        .sendLocalNotifications(shown.title, shown.body, encodePayload(message.data))
+        .catch(this.ports.reportError);
+    });
   }
 
   private readonly onForegroundMessage = (message: PushMessage): void => {

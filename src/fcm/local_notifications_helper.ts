@@ -10,6 +10,7 @@ import type { DebugLogPort } from '#/platform/log/types';
 import type { PushData } from '#/platform/push/types';
 
 import { chooseNotificationId } from './notification_ids';
+import { settled } from '#/lib/settled';
 
 /** The logo's mark in white on transparent (the build's notification icon, with its colour). */
 export const NOTIFICATION_ICON = '@drawable/notification_icon';
@@ -78,14 +79,15 @@ export class LocalNotificationsHelper {
   readonly localNotificationsPlugin = (): LocalNotificationsPort => this.ports.plugin;
 
   /** Starts delivering taps on the app's notifications to `myBackgroundNotificationHandler`. */
-  readonly initLocalNotifications = async (client: LocalNotificationsPort): Promise<void> => {
+  readonly initLocalNotifications = (client: LocalNotificationsPort): Promise<void> =>
     // The success flag tells the app nothing it could act on.
-    await client.initialize(
-      { android: { defaultIcon: NOTIFICATION_ICON } },
-      this.myBackgroundNotificationHandler,
-      this.myBackgroundNotificationHandler,
-    );
-  };
+    settled(() =>
+      client.initialize(
+        { android: { defaultIcon: NOTIFICATION_ICON } },
+        this.myBackgroundNotificationHandler,
+        this.myBackgroundNotificationHandler,
+      ),
+    ).then(() => undefined);
 
   /** A notification with an id that none in the tray holds; a burst takes its turns. */
   readonly sendLocalNotifications = (
@@ -101,16 +103,25 @@ export class LocalNotificationsHelper {
     return shown;
   };
 
-  private async show(title: string | null, body: string | null, payload: string): Promise<void> {
+  private show(title: string | null, body: string | null, payload: string): Promise<void> {
     const { plugin } = this.ports;
-    const now = this.now();
-    this.posted = this.posted.filter(({ shownAt }) => now - shownAt < POSTED_GRACE_MS);
-    // A tray that cannot be read must not cost the notification: only this process's own
-    // recent ids are then known to be taken.
-    const inTray = await plugin.presented().catch((): PresentedNotification[] => []);
-    const id = chooseNotificationId([...inTray, ...this.posted], this.random);
-    await plugin.show({ id, title, body, android: androidNotificationDetails, payload });
-    this.posted = [...this.posted.filter((entry) => entry.id !== id), { id, shownAt: this.now() }];
+    return settled(() => {
+      const now = this.now();
+      this.posted = this.posted.filter(({ shownAt }) => now - shownAt < POSTED_GRACE_MS);
+      // A tray that cannot be read must not cost the notification: only this process's own
+      // recent ids are then known to be taken.
+      return plugin.presented().catch((): PresentedNotification[] => []);
+    }).then((inTray) => {
+      const id = chooseNotificationId([...inTray, ...this.posted], this.random);
+      return plugin
+        .show({ id, title, body, android: androidNotificationDetails, payload })
+        .then(() => {
+          this.posted = [
+            ...this.posted.filter((entry) => entry.id !== id),
+            { id, shownAt: this.now() },
+          ];
+        });
+    });
   }
 
   /** The tap handler, in the main context and in any the service starts for it. */

@@ -6,6 +6,7 @@ import type {
 import type { DebugLogPort } from '#/platform/log/types';
 
 import { highImportanceChannel } from './local_notifications_helper';
+import { settled } from '#/lib/settled';
 
 export const NOTIFICATIONS_OFF_TITLE = 'الإشعارات متوقفة - Notifications are off';
 export const NOTIFICATIONS_OFF_MESSAGE =
@@ -109,17 +110,19 @@ export class NotificationPermissionRecovery implements SignInObserver {
     plugin
       .openNotificationSettings()
       .then(() => plugin.permission())
-      .then(async (back) => {
+      .then((back) => {
         log.print(`Back from the notification settings --------> ${permissionText(back)}`);
-        if (back.granted) await this.ensureChannel();
+        return back.granted ? this.ensureChannel() : undefined;
       })
       .catch(this.ports.reportError);
   }
 
   /** Start-up made it already; made again (create-if-missing) it costs nothing. */
-  private async ensureChannel(): Promise<void> {
-    if (this.ports.plugin.hasAndroidImplementation) {
-      await this.ports.plugin.createChannel(highImportanceChannel);
-    }
+  private ensureChannel(): Promise<void> {
+    return settled(() =>
+      this.ports.plugin.hasAndroidImplementation
+        ? this.ports.plugin.createChannel(highImportanceChannel)
+        : undefined,
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from '#/platform/safe_area';
 
 import { useBottomInset } from '#/platform/keyboard/bottom_inset';
 import { ModalSheetPresenter, SheetHost } from '#/servers_sheet/sheet_presenter';

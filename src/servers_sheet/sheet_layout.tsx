@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { PanResponder, type PanResponderInstance, Pressable, StyleSheet } from 'react-native';
-import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from '#/platform/safe_area';
 
 import { useBottomInset } from '#/platform/keyboard/bottom_inset';
 import { useKeyboardHeight } from '#/platform/keyboard/use_keyboard_height';

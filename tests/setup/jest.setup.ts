@@ -1,5 +1,6 @@
 import { installExpoNotificationsNative } from './expo_notifications_native';
 import { installFirebaseNative } from './firebase_native';
+import { installStorageNative } from './storage_native';
 
 // The app reads its package and its build configuration from the manifest; tests get the
 // package and the stand-in configuration.
@@ -18,10 +19,6 @@ jest.mock('expo-constants', () => {
     },
   };
 });
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 // The real react-native-webview JS runs; only its native module is stubbed.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -47,11 +44,17 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The app takes the provider and hooks from the library's context file.
+jest.mock(
+  'react-native-safe-area-context/src/SafeAreaContext',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The push library's and expo-notifications' own JavaScript runs; only their native modules
 // (and the events those emit) are faked, recording what reaches them.
 installFirebaseNative();
 installExpoNotificationsNative();
+installStorageNative();
 // The intent launcher's native module, which opens the app's notification settings.
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   __esModule: true,

@@ -7,6 +7,7 @@ import { buildConfig } from '#/config/app_config';
 import { nativeCalls } from '../setup/native_calls';
 import { firebaseNative, remoteMessage, type NativeRemoteMessage } from '../setup/firebase_native';
 import { notificationsNative } from '../setup/expo_notifications_native';
+import { storageNative } from '../setup/storage_native';
 
 const HEADLESS_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
 
@@ -59,6 +60,7 @@ let lines: string[] = [];
 let warnings: unknown[][] = [];
 beforeEach(() => {
   notificationsNative.reset();
+  storageNative.reset();
   firebaseNative.reset();
   nativeCalls.clear();
   lines = [];
@@ -131,4 +133,19 @@ it('opens the url of the tap that makes the screen in a process a push started, 
   ]);
   expect(nativeCalls.to('NativeRNFBTurboMessaging', 'getInitialNotification')).toHaveLength(1);
   again.unmount();
+});
+
+it('starts reading the saved choice as the bundle loads, and the screen reads no second time', async () => {
+  storageNative.state.database.set('server', 'track2');
+  const bundle = loadBundle();
+  expect(nativeCalls.names()).toContain('RNCAsyncStorage.getAllKeys');
+  const screen = bundle.mount();
+  const track2 = buildConfig.serverUrls[1]!;
+  const shownPage = () =>
+    screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView')[0]?.props
+      .source?.uri;
+  await until(() => shownPage() !== undefined, 'the web view is drawn');
+  expect(shownPage()).toContain(track2);
+  expect(nativeCalls.to('RNCAsyncStorage', 'getAllKeys')).toHaveLength(1);
+  screen.unmount();
 });

@@ -25,7 +25,7 @@ const fire = (event: string, nativeEvent: object) =>
   });
 /** The nonce that the app's script in the page carries. */
 const nonce = () =>
-  /NONCE = "([^"]+)"/.exec(hostElements('RNCWebView')[0]!.props.injectedJavaScript)![1]!;
+  /NONCE ?= ?"([^"]+)"/.exec(hostElements('RNCWebView')[0]!.props.injectedJavaScript)![1]!;
 /** What the page's script posts through the web view's bridge: from the top frame, the site's origin. */
 const post = (data: string, from: object = { url: new URL(SITE).origin, isTopFrame: true }) =>
   fire('onMessage', { data: data.replace('}', `,"nonce":"${nonce()}"}`), ...from });

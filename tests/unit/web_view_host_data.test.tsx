@@ -77,7 +77,7 @@ describe('native web view: cookies reach the disk', () => {
 function host(overrides: Partial<WebViewHostProps> = {}) {
   mount(overrides);
   const props = nativeView().props;
-  const nonce = /var NONCE = "([^"]+)"/.exec(props.injectedJavaScript)?.[1];
+  const nonce = /var NONCE ?= ?"([^"]+)"/.exec(props.injectedJavaScript)?.[1];
   const message = (data: unknown, url = 'https://a.example') =>
     props.onMessage({ nativeEvent: { data: JSON.stringify(data), url } });
   return { props, nonce: nonce!, message };

@@ -23,7 +23,8 @@ import { FakeLocalNotifications } from '../../../tests/support/fake_local_notifi
 import { FakePush } from '../../../tests/support/fake_push';
 import { FakeStorage } from '../../../tests/support/fake_storage';
 import { fakeHomeDeps } from '../../../tests/support/home_deps';
-import { renderHome } from '../../../tests/support/home_screen';
+import { hostElements } from '../../../tests/support/host';
+import { blankPageLoaded, renderHome } from '../../../tests/support/home_screen';
 
 /** Counts lines instead of keeping them, so the log itself does not grow the heap. */
 class CountingLog implements DebugLogPort {
@@ -45,8 +46,10 @@ class CountingLocalNotifications extends FakeLocalNotifications {
 }
 
 const PAGE_STARTS = 10_000;
-const MESSAGES = 1_000;
+const MESSAGES = 2_000;
+const TAPS = 2_000;
 const NAVIGATIONS = 1_000;
+const PAGE_LOADS = 4_000;
 const SWITCHES = 50;
 const MARKER = '127.0.0.1';
 const BASE = `http://${MARKER}:8790/s1/mobile`;
@@ -55,6 +58,9 @@ function collectGarbage(): () => void {
   v8.setFlagsFromString('--expose-gc');
   return vm.runInNewContext('gc') as () => void;
 }
+
+/** Longer than any of the app's own delays (a tap's, a toast's). */
+const RUN_OUT_MS = 10_000;
 
 /** The fakes answer within a few turns. */
 const TURNS = 20;
@@ -123,64 +129,107 @@ it('stays steady under load', async () => {
   fcm.onMessageReceived();
   fcm.onTokenChange();
 
-  const round = async (pages: number, messages: number, navigations: number) => {
-    for (let i = 0; i < pages; i++) home._handlePageChanged(pageAddress(i));
+  const pages = async (count: number) => {
+    for (let i = 0; i < count; i++) home._handlePageChanged(pageAddress(i));
     await settle(TURNS);
-    for (let i = 0; i < messages; i++) {
+  };
+  const messages = async (count: number) => {
+    for (let i = 0; i < count; i++) {
       pushMessaging.deliverForeground({
         data: { id: String(i), link: `${BASE}/news.php?id=${i}` },
         notification: { title: `Title ${i}`, body: `Body ${i}`, android: {} },
       });
     }
     await settle(TURNS);
-    for (let i = 0; i < navigations; i++) deepLinks.navigate({ id: String(i) });
-    jest.advanceTimersByTime(500);
+  };
+  const taps = async (count: number) => {
+    for (let i = 0; i < count; i++) local.tap(JSON.stringify({ link: `${BASE}/news.php?id=${i}` }));
+    jest.advanceTimersByTime(RUN_OUT_MS);
+    await settle(TURNS);
+  };
+  const navigations = async (count: number) => {
+    for (let i = 0; i < count; i++) deepLinks.navigate({ id: String(i) });
+    jest.advanceTimersByTime(RUN_OUT_MS);
     await settle(TURNS);
   };
 
   // A first round loads and compiles everything, so the heap is measured from a warm start.
-  await round(100, 10, 10);
-  const screenUnderTest = await homeScreen();
-  const before = {
-    views: screenUnderTest.views(),
+  await pages(100);
+  await messages(10);
+  await taps(10);
+  await navigations(10);
+  const drawn = await homeScreen();
+  await drawn.pageLoads(100);
+
+  const counts = () => ({
+    heap: process.memoryUsage().heapUsed,
     timers: jest.getTimerCount(),
-    subscriptions: pushMessaging.listenerCount,
+    listeners: pushMessaging.listenerCount,
+    views: drawn.views(),
+  });
+  const before = {
     requests,
     shown: local.count,
     destinations: countingLog.destinations,
   };
-  gc();
-  const heapBefore = process.memoryUsage().heapUsed;
-
-  await round(PAGE_STARTS, MESSAGES, NAVIGATIONS);
-  // Confirmed switches through the drawn screen and its sheet: nothing of the sheet may stay.
-  await screenUnderTest.switches(SWITCHES);
-  const viewsAfter = screenUnderTest.views();
-  const pendingAfterRun = jest.getTimerCount();
-  // The fakes' mocks keep every call they were given (native commands, toasts); that record is
-  // the test's, not the app's.
-  jest.clearAllMocks();
+  const phases: Phase[] = [];
+  const phase = async (name: string, count: number, run: (count: number) => Promise<void>) => {
+    gc();
+    const start = counts();
+    await run(count);
+    // The fakes' mocks keep every call they were given (native commands, toasts); that record
+    // is the test's, not the app's.
+    jest.clearAllMocks();
+    gc();
+    const end = counts();
+    phases.push({
+      name,
+      count,
+      heapGrowthBytes: end.heap - start.heap,
+      timers: [start.timers, end.timers],
+      listeners: [start.listeners, end.listeners],
+      views: [start.views, end.views],
+    });
+  };
+  const heapBefore = (gc(), process.memoryUsage().heapUsed);
+  await phase('page starts', PAGE_STARTS, pages);
+  await phase('foreground pushes', MESSAGES, messages);
+  await phase('notification taps', TAPS, taps);
+  await phase('navigate calls', NAVIGATIONS, navigations);
+  // Through the drawn web view's own events, and the drawn sheet: nothing of either may stay.
+  await phase('page loads on the screen', PAGE_LOADS, drawn.pageLoads);
+  await phase('server switches', SWITCHES, drawn.switches);
   gc();
   const heapAfter = process.memoryUsage().heapUsed;
 
   const result = {
     pageStarts: PAGE_STARTS,
     messages: MESSAGES,
+    taps: TAPS,
     navigations: NAVIGATIONS,
+    pageLoads: PAGE_LOADS,
     tokenRequests: requests - before.requests,
     notificationsShown: local.count - before.shown,
     destinations: countingLog.destinations - before.destinations,
     errors,
-    timers: { before: before.timers, after: pendingAfterRun },
-    subscriptions: { before: before.subscriptions, after: pushMessaging.listenerCount },
     heapGrowthBytes: heapAfter - heapBefore,
     switches: SWITCHES,
-    views: { before: before.views, after: viewsAfter },
+    phases,
   };
   const out = process.env.TOLVANE_BENCH_OUT;
   if (out) fs.writeFileSync(out, JSON.stringify(result));
   expect(result.errors).toBe(0);
 });
+
+/** One kind of load: what it did to the heap, and the counts before and after it. */
+type Phase = {
+  name: string;
+  count: number;
+  heapGrowthBytes: number;
+  timers: [number, number];
+  listeners: [number, number];
+  views: [number, number];
+};
 
 /** Host views of the whole screen: the sheet's stay behind if a closed sheet is not released. */
 const hostViews = () =>
@@ -188,14 +237,25 @@ const hostViews = () =>
 
 /** The drawn home screen, switched through its server sheet. */
 async function homeScreen() {
-  renderHome(fakeHomeDeps());
+  renderHome(fakeHomeDeps(undefined, { log: countingLog }));
   await act(async () => {});
+  const webView = () => hostElements('RNCWebView')[0]!.props;
   const switchTo = async (n: number) => {
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(screen.getByTestId(`server-row-track${n}`));
     await act(async () => void fireEvent.press(screen.getByTestId('confirm')));
+    // The empty page the switch loads before it clears the old site's data.
+    await blankPageLoaded();
     // The sheet slides away.
     await act(async () => void jest.advanceTimersByTime(500));
+    // The new site's page loads, as it would on the phone (else its load time-out would show
+    // the error screen).
+    await act(async () => {
+      await settle(TURNS);
+      const url = webView().source?.uri as string;
+      webView().onLoadingStart({ nativeEvent: { url, loading: true, canGoBack: false } });
+      webView().onLoadingFinish({ nativeEvent: { url, loading: false, canGoBack: false } });
+    });
   };
   // A first few load and compile everything.
   for (let i = 0; i < 10; i++) await switchTo(2 + (i % 2));
@@ -203,6 +263,23 @@ async function homeScreen() {
     views: hostViews,
     async switches(count: number) {
       for (let i = 0; i < count; i++) await switchTo(2 + ((i + 1) % 2));
+      // The last switch's clearing runs out.
+      await act(async () => {
+        await settle(TURNS);
+        jest.advanceTimersByTime(RUN_OUT_MS);
+      });
+    },
+    // A page's start, progress and end, as the phone's web view reports them.
+    async pageLoads(count: number) {
+      await act(async () => {
+        for (let i = 0; i < count; i++) {
+          const url = pageAddress(i * 10 + 1);
+          webView().onLoadingStart({ nativeEvent: { url, loading: true, canGoBack: true } });
+          webView().onLoadingProgress({ nativeEvent: { url, progress: 0.5, loading: true } });
+          webView().onLoadingFinish({ nativeEvent: { url, loading: false, canGoBack: true } });
+        }
+      });
+      await act(async () => void jest.advanceTimersByTime(500));
     },
   };
 }

@@ -3,6 +3,8 @@ import { Linking } from 'react-native';
 
 import type { BrowserPort } from './types';
 
+import { settled } from '#/lib/settled';
+
 type WebBrowserModule = {
   /** Opens a Custom Tab; fails when no browser on the phone offers Custom Tabs. */
   openBrowserAsync(url: string, options: { showTitle?: boolean }): Promise<unknown>;
@@ -20,11 +22,11 @@ const systemBrowser = (url: string) =>
 
 export const browser = {
   // A phone without a Custom Tabs browser still has some browser for the address.
-  open: async (url) => {
-    if (!customTabs) return systemBrowser(url);
-    return customTabs.openBrowserAsync(url, { showTitle: true }).then(
-      () => true,
-      () => systemBrowser(url),
-    );
-  },
+  open: (url) =>
+    customTabs
+      ? settled(() => customTabs.openBrowserAsync(url, { showTitle: true })).then(
+          () => true,
+          () => systemBrowser(url),
+        )
+      : systemBrowser(url),
 } satisfies BrowserPort;

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-// The bindings alone: the library's entry loads react-native-reanimated for animated values
-// that this app does not use, and which react-native.config.js leaves out of the build.
-import {
-  KeyboardControllerView,
-  KeyboardEvents,
-} from 'react-native-keyboard-controller/src/bindings';
+import { NativeEventEmitter, StyleSheet } from 'react-native';
+// The two specs alone: the library's entry loads react-native-reanimated for animated values
+// that this app does not use (react-native.config.js leaves it out of the build), and its
+// bindings every view the library has.
+import KeyboardControllerView from 'react-native-keyboard-controller/src/specs/KeyboardControllerViewNativeComponent';
+import KeyboardController from 'react-native-keyboard-controller/src/specs/NativeKeyboardController';
 
 import { KeyboardHeight } from './keyboard_height';
 import type { KeyboardHost as KeyboardHostType, KeyboardPort } from './types';
@@ -15,12 +14,15 @@ import type { KeyboardHost as KeyboardHostType, KeyboardPort } from './types';
 // on every version. Its height counts from the screen's bottom edge once the view is told that
 // both bars are drawn over (the app is edge to edge).
 const current = new KeyboardHeight();
+const events = new NativeEventEmitter(KeyboardController ?? undefined);
+const listen = (name: string, listener: (event: { height: number }) => void) =>
+  events.addListener(`KeyboardController::${name}`, listener);
 for (const name of ['keyboardWillShow', 'keyboardDidShow'] as const) {
-  KeyboardEvents.addListener(name, (event) => current.set(event.height));
+  listen(name, (event) => current.set(event.height));
 }
 // The page gets its room back as the keyboard starts to slide away.
 for (const name of ['keyboardWillHide', 'keyboardDidHide'] as const) {
-  KeyboardEvents.addListener(name, () => current.set(0));
+  listen(name, () => current.set(0));
 }
 
 export const keyboard = {

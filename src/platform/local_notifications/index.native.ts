@@ -30,6 +30,7 @@ import type {
 } from './types';
 
 import { reportListenerErrors } from '../report_listener_errors';
+import { settled } from '#/lib/settled';
 
 // expo-notifications numbers Android's levels its own way.
 const IMPORTANCE: Record<number, AndroidImportance> = {
@@ -112,13 +113,12 @@ function androidLevel(importance: AndroidImportance): number | null {
 }
 
 /** One of Android's settings screens; resolves when the member comes back from it. */
-async function openSettingsScreen(open: () => Promise<unknown>): Promise<void> {
-  try {
-    await open();
-  } catch {
+function openSettingsScreen(open: () => Promise<unknown>): Promise<void> {
+  return settled(open).then(
+    () => undefined,
     // A phone without that screen: the app's own page of the settings has the switch too.
-    await Linking.openSettings();
-  }
+    () => Linking.openSettings(),
+  );
 }
 
 function toPermission(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
@@ -130,72 +130,75 @@ export const localNotifications = {
   // The icon that the settings name is the build's default small icon already (the notification
   // plugin's meta-data), and taps always open the app, so the background entry point has no
   // native use.
-  async initialize(_settings, onTap, _onBackgroundTap) {
-    // Without a handler a notification posted while the app is in front is not shown.
-    setNotificationHandler({
-      handleNotification: async (notification) => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-        // Keeps the priority the notification asked for instead of lowering it.
-        priority: priorityOf(notification.request.content),
-      }),
-    });
-    addNotificationResponseReceivedListener(
-      reportListenerErrors((response: Notifications.NotificationResponse) => {
-        const own = ownResponse(response);
-        if (own) onTap(own);
-      }),
-    );
-    return true;
-  },
-  async show(notification) {
-    const { android } = notification;
-    // Create-if-missing (Android keeps an existing channel's settings): without the channel
-    // expo-notifications would post to a fallback channel of its own.
-    if (isAndroid) {
-      await setNotificationChannelAsync(android.channel.id, toChannelInput(android.channel));
-    }
-    await scheduleNotificationAsync({
-      identifier: String(notification.id),
-      content: {
-        title: notification.title,
-        body: notification.body,
-        data: { [PAYLOAD_KEY]: notification.payload },
-        priority: PRIORITY[android.priority],
-        sound: android.channel.playSound,
-        autoDismiss: android.autoCancel,
-      },
-      // Shown at once, on the given channel.
-      trigger: { channelId: android.channel.id },
-    });
-  },
-  async presented() {
-    const notifications = await getPresentedNotificationsAsync();
-    // The app posts its ids as their decimal text.
-    return notifications.flatMap(({ date, request }) =>
-      !fromPushService(request) && /^\d+$/.test(request.identifier)
-        ? [{ id: Number(request.identifier), shownAt: date }]
-        : [],
-    );
-  },
-  async getLaunchDetails() {
-    const last = getLastNotificationResponse();
-    // Handed out once: a reload of the JavaScript in the same process must not tap it again.
-    if (last) clearLastNotificationResponse();
-    const response = last ? ownResponse(last) : null;
-    return { didNotificationLaunchApp: response !== null, notificationResponse: response };
-  },
-  async createChannel(channel) {
-    await setNotificationChannelAsync(channel.id, toChannelInput(channel));
-  },
-  async permission() {
-    return toPermission(await getPermissionsAsync());
-  },
-  async requestPermission() {
-    return toPermission(await requestPermissionsAsync());
-  },
+  initialize: (_settings, onTap, _onBackgroundTap) =>
+    settled(() => {
+      // Without a handler a notification posted while the app is in front is not shown.
+      setNotificationHandler({
+        handleNotification: (notification) =>
+          Promise.resolve({
+            shouldShowBanner: true,
+            shouldShowList: true,
+            shouldPlaySound: true,
+            shouldSetBadge: true,
+            // Keeps the priority the notification asked for instead of lowering it.
+            priority: priorityOf(notification.request.content),
+          }),
+      });
+      addNotificationResponseReceivedListener(
+        reportListenerErrors((response: Notifications.NotificationResponse) => {
+          const own = ownResponse(response);
+          if (own) onTap(own);
+        }),
+      );
+      return true;
+    }),
+  show: (notification) =>
+    settled(() => {
+      const { android } = notification;
+      // Create-if-missing (Android keeps an existing channel's settings): without the channel
+      // expo-notifications would post to a fallback channel of its own.
+      return isAndroid
+        ? setNotificationChannelAsync(android.channel.id, toChannelInput(android.channel))
+        : null;
+    }).then(() => {
+      const { android } = notification;
+      return scheduleNotificationAsync({
+        identifier: String(notification.id),
+        content: {
+          title: notification.title,
+          body: notification.body,
+          data: { [PAYLOAD_KEY]: notification.payload },
+          priority: PRIORITY[android.priority],
+          sound: android.channel.playSound,
+          autoDismiss: android.autoCancel,
+        },
+        // Shown at once, on the given channel.
+        trigger: { channelId: android.channel.id },
+      }).then(() => undefined);
+    }),
+  presented: () =>
+    settled(getPresentedNotificationsAsync).then((notifications) =>
+      // The app posts its ids as their decimal text.
+      notifications.flatMap(({ date, request }) =>
+        !fromPushService(request) && /^\d+$/.test(request.identifier)
+          ? [{ id: Number(request.identifier), shownAt: date }]
+          : [],
+      ),
+    ),
+  getLaunchDetails: () =>
+    settled(() => {
+      const last = getLastNotificationResponse();
+      // Handed out once: a reload of the JavaScript in the same process must not tap it again.
+      if (last) clearLastNotificationResponse();
+      const response = last ? ownResponse(last) : null;
+      return { didNotificationLaunchApp: response !== null, notificationResponse: response };
+    }),
+  createChannel: (channel) =>
+    settled(() => setNotificationChannelAsync(channel.id, toChannelInput(channel))).then(
+      () => undefined,
+    ),
+  permission: () => settled(getPermissionsAsync).then(toPermission),
+  requestPermission: () => settled(requestPermissionsAsync).then(toPermission),
   // Resolves when the member comes back from the settings.
   openNotificationSettings() {
     const appPackage = Constants.expoConfig?.android?.package;
@@ -210,11 +213,12 @@ export const localNotifications = {
           }),
     );
   },
-  async channelImportance(id) {
-    if (!isAndroid) return null;
-    const channel = await getNotificationChannelAsync(id);
-    return channel ? androidLevel(channel.importance) : null;
-  },
+  channelImportance: (id) =>
+    isAndroid
+      ? settled(() => getNotificationChannelAsync(id)).then((channel) =>
+          channel ? androidLevel(channel.importance) : null,
+        )
+      : Promise.resolve(null),
   openChannelSettings: (id) =>
     openSettingsScreen(() =>
       ExpoIntentLauncher.startActivity(CHANNEL_NOTIFICATION_SETTINGS, {

@@ -21,6 +21,7 @@ import { Platform } from 'react-native';
 import type { AuthorizationStatus, PushMessage, PushMessagingPort } from './types';
 
 import { reportListenerErrors } from '../report_listener_errors';
+import { settled } from '#/lib/settled';
 
 let handle: Messaging | undefined;
 
@@ -65,20 +66,20 @@ const FROM_ANDROID: Record<string, AuthorizationStatus> = {
 export const pushMessaging = {
   // The native side brings the default app up from the build's config file; asking for it
   // confirms it is there.
-  async initializeApp() {
-    getApp();
-  },
-  async requestPermission(flags) {
-    const status = await requestPermission(messaging(), flags);
-    if (Platform.OS !== 'android') return FROM_FIREBASE[status] ?? 'notDetermined';
-    // The push library answers "authorized" on Android without asking anyone; Android 13 and
-    // later show nothing until the user grants POST_NOTIFICATIONS.
-    const answer = await requestPermissionsAsync();
-    return FROM_ANDROID[answer.status] ?? 'notDetermined';
-  },
+  initializeApp: () => settled(() => void getApp()),
+  requestPermission: (flags) =>
+    settled(() => requestPermission(messaging(), flags)).then((status) =>
+      Platform.OS !== 'android'
+        ? (FROM_FIREBASE[status] ?? 'notDetermined')
+        : // The push library answers "authorized" on Android without asking anyone; Android 13
+          // and later show nothing until the user grants POST_NOTIFICATIONS.
+          requestPermissionsAsync().then(
+            (answer) => FROM_ANDROID[answer.status] ?? 'notDetermined',
+          ),
+    ),
   // The library has no call for these: Apple platforms read them from firebase.json, and
   // Android has nothing to set.
-  async setForegroundNotificationPresentationOptions(_options) {},
+  setForegroundNotificationPresentationOptions: (_options) => Promise.resolve(),
   // As the service gives it, an empty one too: the request then says `token=`.
   getToken: () => getToken(messaging()),
   onMessage(listener) {
@@ -93,10 +94,10 @@ export const pushMessaging = {
       reportListenerErrors((message: RemoteMessage) => listener(toPushMessage(message))),
     );
   },
-  async getInitialMessage() {
-    const message = await getInitialNotification(messaging());
-    return message && toPushMessage(message);
-  },
+  getInitialMessage: () =>
+    settled(() => getInitialNotification(messaging())).then(
+      (message) => message && toPushMessage(message),
+    ),
   onTokenRefresh(listener) {
     return onTokenRefresh(messaging(), reportListenerErrors(listener));
   },

@@ -3,6 +3,8 @@ import { StatusBar } from 'react-native';
 
 import type { DeviceOrientation, SystemChromePort } from './types';
 
+import { settled } from '#/lib/settled';
+
 // Android takes one screenOrientation constant for a set of allowed orientations.
 const ANDROID_SCREEN_ORIENTATION: Record<string, number> = {
   portraitUp: 1, // SCREEN_ORIENTATION_PORTRAIT
@@ -32,7 +34,8 @@ export const systemChrome = {
       style.statusBarIconBrightness === 'dark' ? 'dark-content' : 'light-content',
     );
   },
-  async setPreferredOrientations(orientations) {
-    await screenOrientation.lockPlatformAsync(androidConstant(orientations));
-  },
+  setPreferredOrientations: (orientations) =>
+    settled(() => screenOrientation.lockPlatformAsync(androidConstant(orientations))).then(
+      () => undefined,
+    ),
 } satisfies SystemChromePort;

@@ -2,6 +2,8 @@
 // them. This script, run in every page of the web view, reads such a file in the page and
 // hands it to the app as one message. It is text because Hermes keeps no function source.
 
+import { pageScript } from '#/lib/page_script';
+
 /** Larger files are refused in the page, before they cross to the app. */
 export const PAGE_FILE_MAX_BYTES = 10 * 1024 * 1024;
 
@@ -13,7 +15,7 @@ const KIND = 'tolvane-page-file';
  * origin reaches the app's message channel too, but never the nonce.
  */
 export function downloadScript(nonce: string): string {
-  return `(function () {
+  return pageScript`(function () {
   if (window.__tolvanePageFiles) return;
   Object.defineProperty(window, '__tolvanePageFiles', { value: true });
   var NONCE = ${JSON.stringify(nonce)}, KIND = ${JSON.stringify(KIND)}, MAX = ${PAGE_FILE_MAX_BYTES};

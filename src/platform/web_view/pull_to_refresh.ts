@@ -5,6 +5,8 @@
 // every frame of every origin, so a message counts only with the nonce of the app's script,
 // which runs in the top frame alone (the page files' nonce).
 
+import { pageScript } from '#/lib/page_script';
+
 /** `<meta name="tolvane-pull-to-refresh" content="off">`: the page has no pull at all. */
 export const PULL_OPT_OUT_META = 'tolvane-pull-to-refresh';
 /** A drag that starts inside an element with this attribute is the page's own. */
@@ -40,7 +42,7 @@ export function pullMessage(data: unknown, nonce: string): PullMessage | undefin
  * takes the gesture itself (`preventDefault`). Progress goes out in tenths, on change only.
  */
 export function pullScript(nonce: string): string {
-  return `(function () {
+  return pageScript`(function () {
   if (window.__tolvanePull) return;
   window.__tolvanePull = true;
   var TAG = ${JSON.stringify(TAG)}, NONCE = ${JSON.stringify(nonce)};
