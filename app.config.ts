@@ -71,6 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-notifications', { icon: './assets/notification-icon.png', color: colors.accent }],
       // Portrait both ways up: `orientation` alone gives upright only.
       './plugins/with_sensor_portrait',
+      // Left to right on every phone, also at the first start (see the plugin).
+      './plugins/with_left_to_right',
       // tel:, mailto:, sms: and geo: links reach their apps on Android 11 and later.
       ['./plugins/with_link_queries', { schemes: OTHER_APP_SCHEMES }],
       // No cloud backup or device transfer of the app's data (Android 12 and later too).

@@ -12,6 +12,7 @@ import {
   checkLinkQueries,
   checkLightTheme,
   checkManifestMerge,
+  checkLeftToRight,
   checkOrientation,
   checkPermissions,
   checkPushChannel,
@@ -99,6 +100,7 @@ async function verify(copy: string): Promise<Outcome[]> {
   );
   record('application label', checkAppLabel(project.manifest, project.strings));
   record('portrait orientation, both ways up', checkOrientation(project.manifest));
+  record('laid out left to right (no RTL support declared)', checkLeftToRight(project.manifest));
   record('window resized for the keyboard (adjustResize)', checkSoftInputMode(project.manifest));
   record(
     'notification and internet permissions',

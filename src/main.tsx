@@ -83,6 +83,9 @@ export async function main(startup: Startup): Promise<void> {
     }
   };
 
+  // Left to right on every phone: the texts pair Arabic with English, and the screens are
+  // drawn for that order (the root's one locale is en_US).
+  run(() => startup.systemChrome.setLayoutDirection('ltr'));
   startup.installHttpOverrides(new MyHttpOverrides(startup.httpTransport));
   await waitFor(() => FirebaseHelper.init(startup.push));
   run(() =>

@@ -40,6 +40,14 @@ export function checkOrientation(manifest: AndroidManifest): string[] {
       ];
 }
 
+/** Left to right on every phone: an application that declares RTL support turns for Arabic. */
+export function checkLeftToRight(manifest: AndroidManifest): string[] {
+  const supportsRtl = AndroidConfig.Manifest.getMainApplication(manifest)?.$['android:supportsRtl'];
+  return supportsRtl === 'false'
+    ? []
+    : [`the application's android:supportsRtl is ${supportsRtl ? `"${supportsRtl}"` : 'unset'}, not "false"`];
+}
+
 /**
  * Below Android 11 the keyboard library reads the keyboard's height from the window's IME
  * insets, which Android reports there only to an adjustResize window.

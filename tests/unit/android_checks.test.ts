@@ -5,6 +5,7 @@ import {
   checkLauncherIcon,
   checkLinkQueries,
   checkLightTheme,
+  checkLeftToRight,
   checkManifestMerge,
   checkOrientation,
   checkPermissions,
@@ -47,6 +48,19 @@ describe('application label and orientation', () => {
     ['', ['unset, not "sensorPortrait"']],
   ])('main activity orientation %s', async (attribute, expected) => {
     const problems = checkOrientation(await manifest('', activity(attribute)));
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+  });
+
+  it.each([
+    ['android:supportsRtl="false"', []],
+    ['android:supportsRtl="true"', ['"true", not "false"']],
+    ['', ['unset, not "false"']],
+  ])('application layout direction %s', async (attribute, expected) => {
+    const app = await parse(
+      `<manifest ${NS}><application android:name=".MainApplication" ${attribute}/></manifest>`,
+    );
+    const problems = checkLeftToRight(app);
     expect(problems).toHaveLength(expected.length);
     expected.forEach((text, i) => expect(problems[i]).toContain(text));
   });

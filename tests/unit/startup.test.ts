@@ -7,6 +7,7 @@ import { MyApp } from '#/my_app';
 import type { HttpConnection } from '#/platform/http/types';
 import type {
   DeviceOrientation,
+  LayoutDirection,
   SystemChromePort,
   SystemUiOverlayStyle,
 } from '#/platform/system_chrome/types';
@@ -25,14 +26,16 @@ function setup() {
   const connection: HttpConnection = { get: async () => ({ status: 200, location: null }) };
   const styles: SystemUiOverlayStyle[] = [];
   const orientations: (readonly DeviceOrientation[])[] = [];
+  const directions: LayoutDirection[] = [];
   const systemChrome: SystemChromePort = {
+    setLayoutDirection: (direction) => void directions.push(direction),
     setSystemUiOverlayStyle: (style) => void styles.push(style),
     setPreferredOrientations: (wanted) => {
       orientations.push(wanted);
       return never();
     },
   };
-  const chrome = { styles, orientations };
+  const chrome = { styles, orientations, directions };
   const roots: ReactElement[] = [];
   const state = { overrides: undefined as MyHttpOverrides | undefined };
   const reportError = jest.fn();
@@ -83,6 +86,8 @@ describe('start-up', () => {
     expect(t.state.overrides?.createHttpClient()).toBe(t.connection);
     expect(t.chrome.styles).toEqual([]);
     expect(t.plugin.launchDetailsRequests).toBe(0);
+    // Before anything is drawn, whatever the phone's language.
+    expect(t.chrome.directions).toEqual(['ltr']);
 
     firebase.resolve();
     await settle();

@@ -1,4 +1,5 @@
 import ExpoScreenOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
+import { I18nManager } from 'react-native';
 
 import { systemChrome } from '#/platform/system_chrome';
 
@@ -21,5 +22,15 @@ describe('orientation lock on Android', () => {
       systemChrome.setPreferredOrientations(['portraitUp', 'landscapeLeft']),
     ).rejects.toThrow('No Android orientation lock for landscapeLeft,portraitUp');
     expect(lock).not.toHaveBeenCalled();
+  });
+});
+
+describe('layout direction on Android', () => {
+  it('neither allows nor forces right to left for left to right', () => {
+    const allow = jest.spyOn(I18nManager, 'allowRTL');
+    const force = jest.spyOn(I18nManager, 'forceRTL');
+    systemChrome.setLayoutDirection('ltr');
+    expect(allow).toHaveBeenCalledWith(false);
+    expect(force).toHaveBeenCalledWith(false);
   });
 });

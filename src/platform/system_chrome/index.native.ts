@@ -1,5 +1,5 @@
 import ExpoScreenOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
-import { StatusBar } from 'react-native';
+import { I18nManager, StatusBar } from 'react-native';
 
 import type { DeviceOrientation, SystemChromePort } from './types';
 
@@ -38,4 +38,10 @@ export const systemChrome = {
     settled(() => screenOrientation.lockPlatformAsync(androidConstant(orientations))).then(
       () => undefined,
     ),
+  // Kept by React Native for the next start; this start's direction comes from the manifest's
+  // android:supportsRtl (plugins/with_left_to_right.ts), which also holds for Android's views.
+  setLayoutDirection(direction) {
+    I18nManager.allowRTL(direction === 'rtl');
+    I18nManager.forceRTL(direction === 'rtl');
+  },
 } satisfies SystemChromePort;

@@ -10,4 +10,8 @@ export const systemChrome = {
   async setPreferredOrientations(orientations) {
     previewShell()?.setOrientations(orientations);
   },
+  // react-native-web lays out by the document's direction, as a browser does.
+  setLayoutDirection(direction) {
+    if (typeof document !== 'undefined') document.documentElement.dir = direction;
+  },
 } satisfies SystemChromePort;

@@ -6,8 +6,12 @@ export type SystemUiOverlayStyle = {
   statusBarIconBrightness: 'dark' | 'light';
 };
 
-/** Status bar and orientation lock. */
+/** Which way the app's screens are laid out, whatever the phone's language. */
+export type LayoutDirection = 'ltr' | 'rtl';
+
+/** Status bar, orientation lock and layout direction. */
 export interface SystemChromePort {
   setSystemUiOverlayStyle(style: SystemUiOverlayStyle): void;
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  setLayoutDirection(direction: LayoutDirection): void;
 }
