@@ -153,7 +153,9 @@ describe('the preview as an edge-to-edge phone', () => {
     await expect(field.inputValue()).resolves.toBe('example.com');
     // Laid out left to right on purpose: "https://" before the field, the check mark at the end.
     await expect(app.locator('html').getAttribute('dir')).resolves.toBe('ltr');
-    expect((await box(app.getByText('https://', { exact: true }))).x).toBeLessThan((await box(field)).x);
+    expect((await box(app.getByText('https://', { exact: true }))).x).toBeLessThan(
+      (await box(field)).x,
+    );
     const row = app.locator('[data-testid="server-row-custom"]');
     const check = await box(row.locator('[data-testid="check-mark"]'));
     expect(check.x).toBeGreaterThan((await box(row.getByText('مخصص - Custom'))).x);
