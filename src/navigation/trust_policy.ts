@@ -84,7 +84,7 @@ export class TrustPolicy {
     ];
   }
 
-  /** The service's own pages: https on a service host, or the current site's origin. */
+  /** Pages of the service: on a service host, https on port 443 or the current site's origin. */
   mayAct(page: Uri): boolean {
     return (
       isServiceHost(this.settings, page.host) && (isHttpsOrigin(page) || this.isCurrentOrigin(page))

@@ -217,3 +217,28 @@ describe('the ordered router', () => {
     expect(loaded).toEqual([`${SITE}/b`]);
   });
 });
+
+describe('pages that may sign in or out', () => {
+  const on = (site: string) =>
+    new TrustPolicy({ serviceHostMarker: 'svc.example', inAppHosts: [] }, () => site);
+  it.each<[string, string, boolean]>([
+    [SITE, 'https://s3.svc.example/mobile/?welcome=ali', true],
+    [SITE, 'https://s3.svc.example:8443/mobile/?welcome=ali', false],
+    // The current site's own origin counts on a service host, on its own port and scheme.
+    ['http://s1.svc.example:8080/mobile', 'http://s1.svc.example:8080/mobile/?welcome=ali', true],
+    ['http://s1.svc.example:8080/mobile', 'http://s2.svc.example:8080/mobile/?welcome=ali', false],
+    // Off the service's hosts it is shown, but never speaks for the member.
+    [
+      'https://plain.other.example/mobile',
+      'https://plain.other.example/mobile/?welcome=ali',
+      false,
+    ],
+  ])('with the site %s, %s: %s', (site, url, acts) => {
+    expect(on(site).mayAct(webAddress(url)!)).toBe(acts);
+  });
+
+  it('shows the current site off the service hosts in the app all the same', () => {
+    const page = webAddress('https://plain.other.example/mobile/?welcome=ali')!;
+    expect(on('https://plain.other.example/mobile').showsInApp(page)).toBe('current site');
+  });
+});
