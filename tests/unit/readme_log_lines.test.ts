@@ -50,10 +50,41 @@ function returnedBy(body: ts.ConciseBody | undefined): ts.Expression[] {
   return found;
 }
 
+function calleeName(call: ts.CallExpression): string | undefined {
+  const callee = call.expression;
+  if (ts.isIdentifier(callee)) return callee.text;
+  return ts.isPropertyAccessExpression(callee) ? callee.name.text : undefined;
+}
+
+/** The name a function goes by: its own, or that of what it is assigned to. */
+function functionName(fn: ts.SignatureDeclaration): string | undefined {
+  if (fn.name) return nameOf(fn.name as ts.PropertyName);
+  const holder = fn.parent;
+  const named =
+    ts.isVariableDeclaration(holder) ||
+    ts.isPropertyAssignment(holder) ||
+    ts.isPropertyDeclaration(holder);
+  return named ? nameOf(holder.name) : undefined;
+}
+
 function index(files: ts.SourceFile[]): { names: Names; calls: Names } {
   const names = new Names();
   const calls = new Names();
+  // A parameter stands for what its function's callers pass in its place.
+  const parameters: { fn: string; at: number; name: string }[] = [];
+  const callArguments = new Map<string, ts.NodeArray<ts.Expression>[]>();
   const visit = (node: ts.Node): void => {
+    if (ts.isFunctionLike(node)) {
+      const fn = functionName(node);
+      node.parameters.forEach((parameter, at) => {
+        const name = nameOf(parameter.name);
+        if (fn && name) parameters.push({ fn, at, name });
+      });
+    }
+    if (ts.isCallExpression(node)) {
+      const name = calleeName(node);
+      if (name) callArguments.set(name, [...(callArguments.get(name) ?? []), node.arguments]);
+    }
     if (ts.isVariableDeclaration(node) || ts.isParameter(node) || ts.isPropertyDeclaration(node)) {
       const name = nameOf(node.name);
       if (name) {
@@ -73,6 +104,9 @@ function index(files: ts.SourceFile[]): { names: Names; calls: Names } {
     ts.forEachChild(node, visit);
   };
   files.forEach(visit);
+  for (const { fn, at, name } of parameters) {
+    for (const args of callArguments.get(fn) ?? []) names.add(name, args[at]);
+  }
   return { names, calls };
 }
 
@@ -95,7 +129,12 @@ function prefixes(
       start.complete ? { text: start.text + first!.literal.text, complete: false } : start,
     );
   }
-  if (ts.isParenthesizedExpression(expression) || ts.isAsExpression(expression)) {
+  if (
+    ts.isParenthesizedExpression(expression) ||
+    ts.isAsExpression(expression) ||
+    ts.isSatisfiesExpression(expression) ||
+    ts.isNonNullExpression(expression)
+  ) {
     return next(expression.expression);
   }
   if (ts.isConditionalExpression(expression)) {
@@ -123,21 +162,26 @@ function prefixes(
   }
   if (ts.isIdentifier(expression)) return byName(expression.text);
   if (ts.isPropertyAccessExpression(expression)) return byName(expression.name.text);
-  if (ts.isElementAccessExpression(expression) && ts.isIdentifier(expression.expression)) {
+  const table = ts.isElementAccessExpression(expression)
+    ? ts.isIdentifier(expression.expression)
+      ? expression.expression.text
+      : ts.isPropertyAccessExpression(expression.expression)
+        ? expression.expression.name.text
+        : undefined
+    : undefined;
+  if (table !== undefined) {
     // A table of captions: any of its values.
     return found.names
-      .of(expression.expression.text)
+      .of(table)
+      .map((value) =>
+        ts.isAsExpression(value) || ts.isSatisfiesExpression(value) ? value.expression : value,
+      )
       .filter(ts.isObjectLiteralExpression)
       .flatMap((table) => table.properties.filter(ts.isPropertyAssignment))
       .flatMap((property) => next(property.initializer));
   }
   if (ts.isCallExpression(expression)) {
-    const callee = expression.expression;
-    const name = ts.isIdentifier(callee)
-      ? callee.text
-      : ts.isPropertyAccessExpression(callee)
-        ? callee.name.text
-        : undefined;
+    const name = calleeName(expression);
     return name ? found.calls.of(name).flatMap(next) : [];
   }
   return [];
