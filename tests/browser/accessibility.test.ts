@@ -59,8 +59,11 @@ async function controls(page: Page): Promise<Control[]> {
   return (await appDocument(page)).evaluate(() =>
     [...document.querySelectorAll('button, input, [role="button"], [role="radio"]')].flatMap(
       (element) => {
-        const { width, height } = element.getBoundingClientRect();
-        if (width === 0 || height === 0) return [];
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return [];
+        // Layout in fractions of a pixel (a sheet mid-slide) is read to a hundredth, as dp are.
+        const hundredths = (px: number) => Math.round(px * 100) / 100;
+        const [width, height] = [hundredths(box.width), hundredths(box.height)];
         const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
         return [{ name: name || element.outerHTML.slice(0, 80), width, height }];
       },
