@@ -5,15 +5,8 @@ import path from 'node:path';
 import { PROJECT_ROOT } from '../lib/expo';
 import { run } from '../lib/run';
 import type { Figure } from './figures';
+import type { Phase } from './steady_state/steady_state.bench';
 
-type Phase = {
-  name: string;
-  count: number;
-  heapGrowthBytes: number;
-  timers: [number, number];
-  listeners: [number, number];
-  views: [number, number];
-};
 
 type SteadyResult = {
   tokenRequests: number;

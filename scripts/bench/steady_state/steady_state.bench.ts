@@ -222,7 +222,7 @@ it('stays steady under load', async () => {
 });
 
 /** One kind of load: what it did to the heap, and the counts before and after it. */
-type Phase = {
+export type Phase = {
   name: string;
   count: number;
   heapGrowthBytes: number;
