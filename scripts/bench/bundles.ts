@@ -1,6 +1,5 @@
 // Bundle sizes of the app and of its anchors, exported in the same run by the same toolchain.
 import fs from 'node:fs/promises';
-import path from 'node:path';
 
 import { expo } from '../lib/expo';
 import {
