@@ -17,6 +17,7 @@ import { browser } from '#/platform/browser';
 import { dialog } from '#/platform/dialog';
 import { appState } from '#/platform/app_state';
 import { foregroundOf } from '#/platform/app_state/foreground';
+import { fileSaver } from '#/platform/files';
 import { httpTransport } from '#/platform/http';
 import { incomingLinks } from '#/platform/incoming_links';
 import { links } from '#/platform/links';
@@ -43,6 +44,7 @@ export function platformHomeDeps(): HomeDeps {
     appExit,
     reportError: reportUnhandled,
     toast,
+    files: fileSaver,
     push: pushMessaging,
     backend: backendSettings,
     links,

@@ -38,7 +38,7 @@ export function MyHomePage({ state }: { state: _MyHomePageState }) {
     });
   }, [state, sheets]);
 
-  const address = state.startAddress;
+  const webView = state.webView();
   // TalkBack stays in an open sheet, as in a dialog (a browser has the sheet's aria-modal).
   const under = useSyncExternalStore(sheets.subscribe, sheets.current)
     ? 'no-hide-descendants'
@@ -55,16 +55,13 @@ export function MyHomePage({ state }: { state: _MyHomePageState }) {
           testID="home-body"
           importantForAccessibility={under}
         >
-          {state.serverLoaded && address !== undefined && (
+          {webView && (
             <HomeWebView
-              deps={homeDeps}
-              router={state.router}
+              session={webView.session}
+              pageFiles={webView.pageFiles}
               policy={state.policy}
-              initialUrl={address}
               width={width}
               height={height}
-              onCreated={(controller) => state.onWebViewCreated(controller)}
-              onPageStarted={(url, kind) => state._handlePageChanged(url, kind)}
             />
           )}
         </View>

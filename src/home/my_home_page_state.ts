@@ -5,6 +5,7 @@ import type { HttpConnectionFactory } from '#/http/my_http_overrides';
 import { ChangeListeners } from '#/lib/change_listeners';
 import { NavigationRouter } from '#/navigation/router';
 import { TrustPolicy } from '#/navigation/trust_policy';
+import { webAddress } from '#/navigation/web_address';
 import type { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
@@ -13,6 +14,7 @@ import type { Timer } from '#/lib/timer';
 import type { AppExitPort } from '#/platform/app_exit/types';
 import type { BrowserPort } from '#/platform/browser/types';
 import type { AppForegroundPort, AppStatePort } from '#/platform/app_state/types';
+import type { FileSaverPort } from '#/platform/files/types';
 import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushMessagingPort } from '#/platform/push/types';
@@ -26,11 +28,16 @@ import { KeptPage } from './kept_page';
 import { KeptRegistration } from './kept_registration';
 import { NotificationHealth, type NotificationHealthPorts } from './notification_health';
 import { NotificationPages } from './notification_pages';
+import { PageFiles } from './page_files';
 import { readSavedServer, saveServerChoice } from './saved_server';
 import { ServerChoice } from './server_choice';
 import { ServerSwitch, type SwitchRequest } from './server_switch';
 import { SignInWatcher } from './sign_in_watcher';
 import { TokenRegistrar } from './token_registrar';
+import { WebViewSession } from './web_view_session';
+
+/** What the screen draws the web view with. */
+export type WebViewParts = { session: WebViewSession; pageFiles: PageFiles };
 
 export type HomeDeps = {
   log: DebugLogPort;
@@ -39,6 +46,8 @@ export type HomeDeps = {
   /** Where failures that nobody waits for are reported (the platform's unhandled-error report). */
   reportError: (error: unknown) => void;
   toast: ToastPort;
+  /** Where the files that pages make are saved. */
+  files: FileSaverPort;
   push: Pick<PushMessagingPort, 'getToken'>;
   backend: BackendSettings;
   /** Addresses for the phone's other apps. */
@@ -98,6 +107,7 @@ export class _MyHomePageState {
   private readonly notificationPages: NotificationPages;
   private readonly arrivingLinks: ArrivingLinks;
   private readonly backPress: BackPress;
+  private webViewParts: WebViewParts | undefined;
 
   constructor(readonly deps: HomeDeps) {
     this.httpClient = new HttpClient(deps.httpOverrides);
@@ -207,6 +217,42 @@ export class _MyHomePageState {
       appExit: deps.appExit,
       leaving: () => this.keptPage.closing(),
     });
+  }
+
+  /**
+   * The web view's session and the files its pages make, once the screen shows the site: made
+   * the first time, at the start address then, for the screen's life.
+   */
+  webView(): WebViewParts | undefined {
+    if (this.webViewParts || !this.serverLoaded) return this.webViewParts;
+    const address = this.startAddress;
+    if (address === undefined) return undefined;
+    const { deps } = this;
+    const ownsPage = (url: string) => {
+      const page = webAddress(url);
+      return page !== null && this.policy.ownsPage(page);
+    };
+    const session = new WebViewSession(
+      {
+        log: deps.log,
+        router: this.router,
+        now: deps.now,
+        timer: deps.timer,
+        created: (controller) => this.onWebViewCreated(controller),
+        pageStarted: (url, kind) => this._handlePageChanged(url, kind),
+        ownsPage,
+      },
+      address,
+    );
+    const pageFiles = new PageFiles({
+      log: deps.log,
+      toast: deps.toast,
+      files: deps.files,
+      currentPage: () => session.currentPage,
+      isOwnPage: ownsPage,
+    });
+    this.webViewParts = { session, pageFiles };
+    return this.webViewParts;
   }
 
   get webViewController(): WebViewController | undefined {

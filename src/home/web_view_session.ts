@@ -19,6 +19,12 @@ export type WebViewSessionDeps = {
   router: Pick<NavigationRouter, 'open' | 'shouldStart'>;
   now: () => number;
   timer: Timer;
+  /** The web view's created-callback: told the controller once, when the first view exists. */
+  created: (controller: WebViewController) => void;
+  /** The page-started handler: each page start, with what brought it. */
+  pageStarted: (url: string, kind: PageStartKind) => void;
+  /** The site's and the service's own pages, the ones whose pulls to refresh reload. */
+  ownsPage: (url: string) => boolean;
 };
 
 export type PageFailure = { kind: FailureKind; url: string; host: string };
@@ -91,12 +97,19 @@ export class WebViewSession {
   private repeating: string | undefined;
   /** Set while a main page is on its way and its server has not answered yet. */
   private stopWaiting: (() => void) | undefined;
+  /** The address whose answer is (or was last) waited for. */
+  private waitingFor: string;
+  /** Still on its way when the screen went: waited for again if the screen comes back. */
+  private waitingWhenGone: string | undefined;
+  /** `created` has been told. */
+  private reported = false;
 
   constructor(
     private readonly deps: WebViewSessionDeps,
     initialUrl: string,
   ) {
     this.lastUrl = initialUrl;
+    this.waitingFor = initialUrl;
     this.shownState = {
       generation: 0,
       initialUrl,
@@ -130,15 +143,18 @@ export class WebViewSession {
     return this.lastUrl;
   }
 
-  /** The web view of `generation` reported its controller. */
+  /** The web view of `generation` reported its controller; the first also tells `created`. */
   attach(generation: number, controller: WebViewHostController): void {
     if (generation !== this.shownState.generation) return;
     this.current = controller;
     this.attached = controller;
+    if (this.reported) return;
+    this.reported = true;
+    this.deps.created(this.controller);
   }
 
-  /** The start's kind, where the app's own load of the page started last makes it a reload. */
-  pageStarted(url: string, kind: PageStartKind): PageStartKind {
+  /** A page start, told on; the app's own load of the page started last makes it a reload. */
+  pageStarted(url: string, kind: PageStartKind): void {
     this.lastUrl = url;
     this.loadGoesOn();
     if (this.state.kind === 'rebuilding') this.state = this.state.page;
@@ -146,7 +162,7 @@ export class WebViewSession {
     const again = url === this.repeating;
     this.repeating = undefined;
     this.lastStarted = url;
-    return again && kind === 'new' ? 'reload' : kind;
+    this.deps.pageStarted(url, again && kind === 'new' ? 'reload' : kind);
   }
 
   /** `url`: the page on its way, when the web view tells it. */
@@ -182,6 +198,7 @@ export class WebViewSession {
   /** Until the main page's server answers, or the time-out gives the load up. */
   private awaitAnswer(url: string): void {
     this.answered();
+    this.waitingFor = url;
     this.stopWaiting = this.deps.timer.after(PAGE_TIMEOUT_MS, () => {
       this.stopWaiting = undefined;
       this.deps.log.print(`Page load timed out --------> ${url}`);
@@ -196,8 +213,20 @@ export class WebViewSession {
     this.stopWaiting = undefined;
   }
 
+  /**
+   * The screen shows the session; the returned `dispose` is for when it goes. Shown again
+   * (React's strict mode mounts twice), a load it left on its way is waited for anew.
+   */
+  shownOnScreen(): () => void {
+    const url = this.waitingWhenGone;
+    this.waitingWhenGone = undefined;
+    if (url !== undefined) this.awaitAnswer(url);
+    return () => this.dispose();
+  }
+
   /** The screen goes: nothing more is waited for. */
   dispose(): void {
+    if (this.stopWaiting) this.waitingWhenGone = this.waitingFor;
     this.answered();
   }
 
@@ -237,9 +266,12 @@ export class WebViewSession {
     this.load(failure.url);
   }
 
-  /** A pull at the page's top reloads it; not under the error screen, whose Retry serves. */
-  pullToRefresh(): boolean {
-    if (coverOf(this.state)) return false;
+  /**
+   * A pull at the top of the site's or the service's own page reloads it; not under the error
+   * screen, whose Retry serves.
+   */
+  pullToRefresh(url: string): boolean {
+    if (!this.deps.ownsPage(url) || coverOf(this.state)) return false;
     this.deps.log.print(`Pull to refresh --------> ${this.lastUrl}`);
     return true;
   }

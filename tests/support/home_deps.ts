@@ -1,4 +1,5 @@
 import type { HomeDeps } from '#/home/my_home_page_state';
+import { fileSaver } from '#/platform/files';
 import { links } from '#/platform/links';
 import type { BrowserPort } from '#/platform/browser/types';
 import { PreferenceStore } from '#/preference_store';
@@ -17,6 +18,8 @@ export function fakeHomeDeps(storage = new FakeStorage(), overrides: Partial<Hom
     appExit: { requestClose: jest.fn() },
     reportError: jest.fn(),
     toast: { show: jest.fn() },
+    // The phone's adapter, over the file system's and the share sheet's module mocks.
+    files: fileSaver,
     // The phone's adapter, over React Native's Linking mock.
     links,
     // Custom Tabs cannot run here; what the router hands it is recorded.

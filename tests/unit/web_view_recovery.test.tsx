@@ -1,7 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { DeviceEventEmitter, Linking, UIManager } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FAILURE_TITLES } from '#/home/load_error';
+import { MyHomePage } from '#/home/my_home_page';
+import { _MyHomePageState } from '#/home/my_home_page_state';
+import { PAGE_TIMEOUT_MS } from '#/home/web_view_session';
 import { Server } from '#/server';
 
 import { fakeHomeDeps } from '../support/home_deps';
@@ -385,5 +390,31 @@ describe('a page the app loads again', () => {
     await pageStart(NEWS);
     await pageStart(welcome);
     expect(sends()).toHaveLength(2);
+  });
+});
+
+describe("the home state's web view session", () => {
+  it('waits for the page through a strict mode second mount, and no longer once the screen goes', async () => {
+    jest.useFakeTimers();
+    const log = new RecordingLog();
+    const { unmount } = render(
+      <StrictMode>
+        <SafeAreaProvider>
+          <MyHomePage state={new _MyHomePageState(fakeHomeDeps(undefined, { log }))} />
+        </SafeAreaProvider>
+      </StrictMode>,
+    );
+    await act(async () => {});
+    const timedOut = () => log.lines.filter((line) => line.startsWith('Page load timed out'));
+
+    // The first page never answers: the trial unmount did not end the wait.
+    act(() => void jest.advanceTimersByTime(PAGE_TIMEOUT_MS));
+    expect(timedOut()).toEqual([`Page load timed out --------> ${SITE}`]);
+
+    // Retry's load is on its way when the screen goes: nothing times out after.
+    fireEvent.press(screen.getByTestId('error-retry'));
+    unmount();
+    act(() => void jest.advanceTimersByTime(PAGE_TIMEOUT_MS));
+    expect(timedOut()).toHaveLength(1);
   });
 });

@@ -94,6 +94,7 @@ it('stays steady under load', async () => {
     preferences: PreferenceStore.opener(new FakeStorage()),
     appExit: { requestClose() {} },
     toast: { show() {} },
+    files: { save: async () => 'the share sheet' },
     links: { open: async () => true },
     browser: { open: async () => true },
     inAppHosts: [],
