@@ -47,6 +47,8 @@ const REACT_NATIVE_DEVICE_APIS = [
   'requireNativeComponent',
 ];
 const PORTS_MESSAGE = 'The app reaches the phone through a port: import it from #/platform/<port>.';
+const ENTRY_MESSAGE =
+  "A port's other files are its adapters' own: import #/platform/<port> or its types.";
 
 module.exports = defineConfig([
   expoConfig,
@@ -121,6 +123,7 @@ module.exports = defineConfig([
           paths: [
             { name: 'react-native', importNames: REACT_NATIVE_DEVICE_APIS, message: PORTS_MESSAGE },
           ],
+          patterns: [{ regex: String.raw`^#/platform/[^/]+/(?!types$)`, message: ENTRY_MESSAGE }],
         },
       ],
     },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useScaledStyles } from '#/platform/font_scale/use_scaled_styles';
+import { useScaledStyles } from '#/platform/font_scale';
 import { TOUCH_TARGET, colors, onAccentLabel } from '#/theme';
 
 export const RETRY_LABEL = 'إعادة المحاولة - Retry';

@@ -15,8 +15,7 @@ import { buildConfig } from '#/config/app_config';
 import { appExit } from '#/platform/app_exit';
 import { browser } from '#/platform/browser';
 import { dialog } from '#/platform/dialog';
-import { appState } from '#/platform/app_state';
-import { foregroundOf } from '#/platform/app_state/foreground';
+import { appState, foreground } from '#/platform/app_state';
 import { fileSaver } from '#/platform/files';
 import { httpTransport } from '#/platform/http';
 import { incomingLinks } from '#/platform/incoming_links';
@@ -55,7 +54,7 @@ export function platformHomeDeps(): HomeDeps {
     httpOverrides: () => HttpOverrides.global,
     signIns: permissionRecovery,
     timer: systemTimer,
-    foreground: foregroundOf(appState),
+    foreground,
     appState,
     now: Date.now,
     notifications: localNotifications,

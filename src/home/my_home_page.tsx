@@ -2,10 +2,9 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from '#/platform/safe_area';
 
-import { useBottomInset } from '#/platform/keyboard/bottom_inset';
 import { ModalSheetPresenter, SheetHost } from '#/servers_sheet/sheet_presenter';
 import { backKey } from '#/platform/back_key';
-import { KeyboardHost } from '#/platform/keyboard';
+import { KeyboardHost, useBottomInset } from '#/platform/keyboard';
 import { ToastHost } from '#/platform/toast';
 
 import { AppBar, TOOLBAR_HEIGHT } from './app_bar';

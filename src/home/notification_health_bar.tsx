@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useScaledStyles } from '#/platform/font_scale/use_scaled_styles';
+import { useScaledStyles } from '#/platform/font_scale';
 import { TOUCH_TARGET, accentText } from '#/theme';
 
 import { HEALTH_TEXTS, type NotificationHealth } from './notification_health';

@@ -1,4 +1,4 @@
-import { PAGE_FILE_MAX_BYTES } from '#/platform/web_view/download_script';
+import { PAGE_FILE_MAX_BYTES } from '#/platform/web_view';
 import type { FileSaverPort, FileToSave } from '#/platform/files/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { ToastPort } from '#/platform/toast/types';

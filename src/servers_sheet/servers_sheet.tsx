@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 're
 
 import { Server } from '#/server';
 import type { ToastPort } from '#/platform/toast/types';
-import { useScaledStyles } from '#/platform/font_scale/use_scaled_styles';
+import { useScaledStyles } from '#/platform/font_scale';
 import { TOUCH_TARGET, colors, onAccentLabel } from '#/theme';
 
 import { ModalBottomSheet } from './modal_bottom_sheet';

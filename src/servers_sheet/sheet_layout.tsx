@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { PanResponder, type PanResponderInstance, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from '#/platform/safe_area';
 
-import { useBottomInset } from '#/platform/keyboard/bottom_inset';
-import { useKeyboardHeight } from '#/platform/keyboard/use_keyboard_height';
+import { useBottomInset, useKeyboardHeight } from '#/platform/keyboard';
 
 export const OPEN_MS = 250;
 export const CLOSE_MS = 200;

@@ -75,6 +75,7 @@ describe('lint configuration', () => {
       "import { deleteAllWebStorage } from '../../modules/web-view-data';",
       "export const orientation = () => import('expo-screen-orientation');",
       "import { BackHandler, View } from 'react-native';",
+      "import { PAGE_FILE_MAX_BYTES } from '#/platform/web_view/download_script';",
     ];
     const allowed = [
       "import { StyleSheet, View } from 'react-native';",

@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { foregroundOf } from './foreground';
 import type { AppStatePort, AppVisibility } from './types';
 
 import { reportListenerErrors } from '../report_listener_errors';
@@ -20,3 +21,6 @@ export const appState = {
     return () => subscription.remove();
   },
 } satisfies AppStatePort;
+
+/** The returns to the foreground alone. */
+export const foreground = foregroundOf(appState);

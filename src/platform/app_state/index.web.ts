@@ -1,3 +1,4 @@
+import { foregroundOf } from './foreground';
 import type { AppStatePort } from './types';
 
 import { previewShell } from '../preview_shell';
@@ -28,3 +29,6 @@ export const appState = {
     };
   },
 } satisfies AppStatePort;
+
+/** The returns to the foreground alone. */
+export const foreground = foregroundOf(appState);

@@ -1,3 +1,4 @@
+import { scaledStylesHook } from './scaled_styles';
 import type { FontScalePort } from './types';
 
 // Android draws every text size in sp, scaled by the font size setting, and React Native's
@@ -6,3 +7,5 @@ export const fontScale = {
   factor: () => 1,
   subscribe: () => () => {},
 } satisfies FontScalePort;
+
+export const useScaledStyles = scaledStylesHook(fontScale);

@@ -2,6 +2,7 @@ import { ChangeListeners } from '#/lib/change_listeners';
 
 import { previewShell } from '../preview_shell';
 
+import { scaledStylesHook } from './scaled_styles';
 import type { FontScalePort } from './types';
 
 // A browser draws a text size in CSS pixels as given: the preview's shell plays the phone's
@@ -22,3 +23,5 @@ export const fontScale = {
   factor: () => current,
   subscribe: changes.subscribe,
 } satisfies FontScalePort;
+
+export const useScaledStyles = scaledStylesHook(fontScale);

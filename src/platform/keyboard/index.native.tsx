@@ -7,6 +7,7 @@ import KeyboardControllerView from 'react-native-keyboard-controller/src/specs/K
 import KeyboardController from 'react-native-keyboard-controller/src/specs/NativeKeyboardController';
 
 import { KeyboardHeight } from './keyboard_height';
+import { keyboardHooks } from './keyboard_hooks';
 import type { KeyboardHost as KeyboardHostType, KeyboardPort } from './types';
 
 // React Native's own keyboard events guess the keyboard from the visible frame below
@@ -29,6 +30,8 @@ export const keyboard = {
   height: current.height,
   subscribe: current.subscribe,
 } satisfies KeyboardPort;
+
+export const { useKeyboardHeight, useBottomInset } = keyboardHooks(keyboard);
 
 export const KeyboardHost: KeyboardHostType = ({ children }: { children: ReactNode }) => (
   <KeyboardControllerView

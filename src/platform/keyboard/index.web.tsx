@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { previewShell } from '../preview_shell';
 
 import { KeyboardHeight } from './keyboard_height';
+import { keyboardHooks } from './keyboard_hooks';
 import type { KeyboardHost as KeyboardHostType, KeyboardPort } from './types';
 
 // The preview's shell draws the on-screen keyboard and reports its height; a page opened
@@ -18,6 +19,8 @@ export const keyboard = {
   height: current.height,
   subscribe: current.subscribe,
 } satisfies KeyboardPort;
+
+export const { useKeyboardHeight, useBottomInset } = keyboardHooks(keyboard);
 
 export const KeyboardHost: KeyboardHostType = ({ children }: { children: ReactNode }) => (
   <>{children}</>

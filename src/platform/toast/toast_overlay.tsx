@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScaledStyles } from '../font_scale/use_scaled_styles';
-import { useBottomInset } from '../keyboard/bottom_inset';
+import { useScaledStyles } from '../font_scale';
+import { useBottomInset } from '../keyboard';
 import { ChangeListeners } from '#/lib/change_listeners';
 
 type Shown = { readonly message: string };

@@ -24,6 +24,8 @@ import type {
 import { appState } from '../app_state';
 import { reportUnhandled } from '../report_unhandled';
 
+export { PAGE_FILE_MAX_BYTES } from './download_script';
+
 /** The built component is the package's own, typed as the package entry declares it. */
 const WebView = BuiltWebView as unknown as typeof PackageWebView;
 type NativeView = React.ComponentRef<typeof RNCWebView>;

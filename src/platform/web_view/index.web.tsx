@@ -8,6 +8,8 @@ import type { WebViewHostComponent, WebViewHostProps } from './types';
 
 import { navigationFromBelow, previewShell } from '../preview_shell';
 
+export { PAGE_FILE_MAX_BYTES } from './download_script';
+
 export function WebViewHost({
   initialUrl,
   width,

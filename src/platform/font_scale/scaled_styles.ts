@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { fontScale } from '#/platform/font_scale';
+import type { FontScalePort } from './types';
 
 type Styles = Record<string, object>;
 
@@ -20,8 +20,14 @@ export function scaledStyles<T extends Styles>(styles: T, factor: number): T {
   return scaled as T;
 }
 
-/** `styles` with the phone's font size applied, redrawing the caller when it changes. */
-export function useScaledStyles<T extends Styles>(styles: T): T {
-  const factor = useSyncExternalStore(fontScale.subscribe, fontScale.factor);
-  return useMemo(() => scaledStyles(styles, factor), [styles, factor]);
+/**
+ * The layout's hook over a platform's font scale, handed out by the port's entry (it takes the
+ * adapter as an argument, so nothing here imports the entry back).
+ */
+export function scaledStylesHook(fontScale: FontScalePort) {
+  /** `styles` with the phone's font size applied, redrawing the caller when it changes. */
+  return function useScaledStyles<T extends Styles>(styles: T): T {
+    const factor = useSyncExternalStore(fontScale.subscribe, fontScale.factor);
+    return useMemo(() => scaledStyles(styles, factor), [styles, factor]);
+  };
 }
