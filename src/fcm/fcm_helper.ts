@@ -2,7 +2,6 @@ import { mapText, valueText } from '#/lib/map_text';
 import type { DebugLogPort } from '#/platform/log/types';
 import type {
   PermissionFlags,
-  PresentationOptions,
   PushData,
   PushMessage,
   PushMessagingPort,
@@ -26,8 +25,6 @@ export const permissionFlags: PermissionFlags = {
   sound: true,
   providesAppNotificationSettings: false,
 };
-
-export const presentationOptions: PresentationOptions = { alert: true, badge: true, sound: true };
 
 /** The notification part with every field it can carry, absent ones as null. */
 function notificationFields(notification: PushNotification): Record<string, unknown> {
@@ -101,7 +98,7 @@ export class FCMHelper {
       .then(() => push.requestPermission(permissionFlags))
       .then((status) =>
         push
-          .setForegroundNotificationPresentationOptions(presentationOptions)
+          .setForegroundNotificationPresentationOptions()
           .then(() => log.print(`User granted permission: ${status}`)),
       );
   }

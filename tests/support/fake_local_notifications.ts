@@ -1,5 +1,4 @@
 import type {
-  InitializationSettings,
   LaunchDetails,
   LocalNotification,
   LocalNotificationsPort,
@@ -17,7 +16,6 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   tray = new Map<number, PresentedNotification>();
   now: () => number = Date.now;
   channels: NotificationChannel[] = [];
-  initSettings: InitializationSettings[] = [];
   launchDetailsRequests = 0;
   launchDetails: LaunchDetails | null = {
     didNotificationLaunchApp: false,
@@ -34,16 +32,9 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   /** What the member set in a channel's settings, by id; otherwise as the app made it. */
   channelImportances = new Map<string, number>();
   onTap: ((response: NotificationResponse) => void) | undefined;
-  onBackgroundTap: ((response: NotificationResponse) => void) | undefined;
 
-  async initialize(
-    settings: InitializationSettings,
-    onTap: (response: NotificationResponse) => void,
-    onBackgroundTap: (response: NotificationResponse) => void,
-  ): Promise<boolean | null> {
-    this.initSettings.push(settings);
+  async initialize(onTap: (response: NotificationResponse) => void): Promise<boolean | null> {
     this.onTap = onTap;
-    this.onBackgroundTap = onBackgroundTap;
     return true;
   }
 

@@ -1,7 +1,6 @@
 import type {
   AuthorizationStatus,
   PermissionFlags,
-  PresentationOptions,
   PushMessage,
   PushMessagingPort,
 } from '#/platform/push/types';
@@ -12,7 +11,7 @@ type Listener<T> = (value: T) => void;
 export class FakePush implements PushMessagingPort {
   permissionAnswer: AuthorizationStatus = 'authorized';
   permissionRequests: PermissionFlags[] = [];
-  presentationOptions: PresentationOptions[] = [];
+  presentationOptionsSet = 0;
   tokenRequests = 0;
   initialMessage: PushMessage | null = null;
   initialMessageRequests = 0;
@@ -28,8 +27,8 @@ export class FakePush implements PushMessagingPort {
     return this.permissionAnswer;
   }
 
-  async setForegroundNotificationPresentationOptions(options: PresentationOptions) {
-    this.presentationOptions.push(options);
+  async setForegroundNotificationPresentationOptions() {
+    this.presentationOptionsSet++;
   }
 
   async getToken(): Promise<string | null> {
