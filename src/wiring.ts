@@ -28,7 +28,7 @@ import { toast } from '#/platform/toast';
 import { runApp } from '#/root_host';
 
 /** A second chance for notifications at sign-in. */
-export const permissionRecovery = new NotificationPermissionRecovery({
+const permissionRecovery = new NotificationPermissionRecovery({
   plugin: localNotifications,
   dialog,
   log: debugLog,
@@ -64,13 +64,13 @@ export function platformHomeDeps(): HomeDeps {
 /** Lives as long as the process: push and notification taps reach it before it is drawn. */
 export const home = new _MyHomePageState(platformHomeDeps());
 
-export const deepLinkHandler = new DeepLinkHandler({
+const deepLinkHandler = new DeepLinkHandler({
   log: debugLog,
   pages: home,
   reportError: reportUnhandled,
 });
 
-export const localNotificationsHelper = new LocalNotificationsHelper({
+const localNotificationsHelper = new LocalNotificationsHelper({
   plugin: localNotifications,
   log: debugLog,
   navigate: deepLinkHandler.navigate,

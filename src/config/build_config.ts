@@ -15,7 +15,7 @@ export type BuildConfig = {
 };
 
 /** Port of the local stand-in service that the stand-in values point at. */
-export const STAND_IN_PORT = 8790;
+const STAND_IN_PORT = 8790;
 
 /**
  * Set to 1 by the preview, test and bench scripts: unset variables then take the stand-in's
@@ -115,7 +115,7 @@ const isUnderMarker = (host: string, marker: string) =>
 type Mode = { standIn: boolean };
 
 /** The problems of a server's base address, each naming the variable. */
-export function serverUrlProblems(
+function serverUrlProblems(
   variable: string,
   value: string,
   mode: Mode,

@@ -22,7 +22,7 @@ const googleServicesSchema = z.object({
 });
 
 /** The project of the committed placeholder file, which reaches no push service. */
-export const PLACEHOLDER_PROJECT_ID = 'tolvane-placeholder';
+const PLACEHOLDER_PROJECT_ID = 'tolvane-placeholder';
 /** The form of the Google API keys that a real file carries. */
 const GOOGLE_API_KEY = /^AIza[0-9A-Za-z_-]{35}$/;
 

@@ -1,15 +1,15 @@
 // The Android version code. EAS builds get theirs from EAS (eas.json: the remote version source
 // with autoIncrement), so each build sent out has a higher one than the last; a local build
 // takes it from the setting. Runs in Node only.
-export const VERSION_CODE_VARIABLE = 'TOLVANE_VERSION_CODE';
+const VERSION_CODE_VARIABLE = 'TOLVANE_VERSION_CODE';
 
 /** The largest version code Google Play takes. */
-export const MAX_VERSION_CODE = 2_100_000_000;
+const MAX_VERSION_CODE = 2_100_000_000;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** An EAS build: on EAS's servers, or read by the EAS CLI for one of its profiles. */
-export const isEasBuild = (env: Env) => env.EAS_BUILD === 'true' || Boolean(env.EAS_BUILD_PROFILE);
+const isEasBuild = (env: Env) => env.EAS_BUILD === 'true' || Boolean(env.EAS_BUILD_PROFILE);
 
 /** The version code for the app config; undefined leaves it to EAS. */
 export function resolveVersionCode(env: Env): number | undefined {

@@ -46,7 +46,7 @@ function notificationFields(notification: PushNotification): Record<string, unkn
  * text. Servers send such messages so that the app, not the push service, shows them; without
  * either entry the message is only logged.
  */
-export function dataNotification(message: PushMessage): { title: string; body: string } | null {
+function dataNotification(message: PushMessage): { title: string; body: string } | null {
   if (message.notification) return null;
   const { title, body } = message.data;
   return typeof title === 'string' && typeof body === 'string' ? { title, body } : null;

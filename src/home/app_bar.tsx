@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from '#/platform/safe_area';
 import { TOUCH_TARGET, colors } from '#/theme';
 
 export const TOOLBAR_HEIGHT = 56;
-export const MENU_LABEL = 'المزيد من الخيارات - More options';
+const MENU_LABEL = 'المزيد من الخيارات - More options';
 
 const logo = require('../../images/logo.png');
 

@@ -26,7 +26,7 @@ export type KeptPagePorts = {
  * Whether `url` may be opened again at a start: a page of the site itself, never a sign-in or
  * sign-out page (its word would count again) nor an outside page.
  */
-export function isKeepable(url: string, site: string | undefined): boolean {
+function isKeepable(url: string, site: string | undefined): boolean {
   const page = webAddress(url);
   if (!page || site === undefined || !isOnSite(page, site)) return false;
   const parameters = queryParameters(page);

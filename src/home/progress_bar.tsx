@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '#/theme';
 
-export const PROGRESS_BAR_HEIGHT = 3;
+const PROGRESS_BAR_HEIGHT = 3;
 
 /** A thin bar along the top of the page while the main page loads; nothing once it has. */
 export function ProgressBar({ progress }: { progress: number | undefined }) {

@@ -4,9 +4,9 @@ import type { AppForegroundPort } from '#/platform/app_state/types';
 import type { DebugLogPort } from '#/platform/log/types';
 
 /** Pauses before the second, third, … try; then one more try when the app comes back. */
-export const RETRY_DELAYS_MS: readonly number[] = [2_000, 6_000, 18_000, 34_000];
+const RETRY_DELAYS_MS: readonly number[] = [2_000, 6_000, 18_000, 34_000];
 /** A try that has not settled by then has failed. */
-export const TRY_TIMEOUT_MS = 15_000;
+const TRY_TIMEOUT_MS = 15_000;
 
 /** A try that took too long; a plain error with its own name is enough to tell it. */
 function tryTimeout(ms: number): Error {

@@ -5,7 +5,7 @@ import { Server } from '#/server';
 /** The preference key that holds the chosen server's name. */
 export const SERVER_KEY = 'server';
 /** The custom entry's address, beside the choice: "server" holds only the entry's name. */
-export const CUSTOM_TEXT_KEY = 'customText';
+const CUSTOM_TEXT_KEY = 'customText';
 
 export class UnknownServerError extends Error {
   constructor(readonly saved: string) {

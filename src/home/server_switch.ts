@@ -4,7 +4,7 @@ import type { Server } from '#/server';
 
 import type { HandedOver, SignInWatcher } from './sign_in_watcher';
 
-export const LOADING_MESSAGE = 'جاري تحميل الرابط';
+const LOADING_MESSAGE = 'جاري تحميل الرابط';
 
 /** Where a switch goes: a server (with the custom address for `custom`), and its page. */
 export type SwitchRequest = {

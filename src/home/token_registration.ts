@@ -45,7 +45,7 @@ export function isPassingFailure(error: unknown): boolean {
  * The longest user name a token request carries, encoded: the backend's request line takes
  * about 8 KB (20,000 characters got HTTP 431, 100,000 a reset connection).
  */
-export const USERNAME_MAX_ENCODED = 4096;
+const USERNAME_MAX_ENCODED = 4096;
 
 /**
  * The page's `welcome` and `goodbye` names that a token request can carry; a longer one is

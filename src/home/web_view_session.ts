@@ -67,8 +67,8 @@ type SessionState =
   | ({ kind: 'given up' } & Cover);
 
 /** Losses in this span, this many of them, and the view is not made anew again. */
-export const LOSS_WINDOW_MS = 60_000;
-export const LOSSES_TO_GIVE_UP = 3;
+const LOSS_WINDOW_MS = 60_000;
+const LOSSES_TO_GIVE_UP = 3;
 /** A main page whose server has not answered by then is given up. */
 export const PAGE_TIMEOUT_MS = 30_000;
 

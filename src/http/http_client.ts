@@ -8,7 +8,7 @@ import type { HttpConnectionFactory } from './my_http_overrides';
 export type HttpResponse = { status: number };
 
 /** A request that failed; `address` is without its query, which carries the key. */
-export class HttpRequestError extends Error {
+class HttpRequestError extends Error {
   constructor(
     message: string,
     readonly address: string,

@@ -7,7 +7,7 @@ export function quote(text: string): string {
 }
 
 /** How much of an address or a name a log line shows. */
-export const LOG_TEXT_LIMIT = 2000;
+const LOG_TEXT_LIMIT = 2000;
 
 /** An address or name for a log line: its first `LOG_TEXT_LIMIT` characters, "…" when cut. */
 export function logText(text: string): string {

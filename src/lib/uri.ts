@@ -30,7 +30,7 @@ export type Uri = {
 export const INTERNATIONAL_HOST = 'an international host name, which this build does not read';
 
 /** Longer texts are refused before they are parsed: no page or link needs that much. */
-export const MAX_ADDRESS_LENGTH = 65_536;
+const MAX_ADDRESS_LENGTH = 65_536;
 
 export class UriFormatError extends Error {
   constructor(

@@ -16,7 +16,7 @@ import {
 
 const SHEET_TITLE = 'اختر السيرفر - Select server';
 const CONFIRM_LABEL = 'تأكيد';
-export const CUSTOM_ADDRESS_LABEL = 'العنوان المخصص - Custom address';
+const CUSTOM_ADDRESS_LABEL = 'العنوان المخصص - Custom address';
 
 const TITLE_ID = 'servers-sheet-title';
 

@@ -65,7 +65,7 @@ export function useEndInViewWithKeyboard(scrollToEnd: () => void) {
   }, [keyboard, scrollToEnd]);
 }
 
-export const DISMISS_LABEL = 'إغلاق - Close';
+const DISMISS_LABEL = 'إغلاق - Close';
 
 /** The dimmed screen around the sheet: a tap on it dismisses the sheet. */
 export function DismissArea({ onDismiss }: { onDismiss(): void }) {

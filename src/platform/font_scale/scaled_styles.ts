@@ -6,7 +6,7 @@ import type { FontScalePort } from './types';
 type Styles = Record<string, object>;
 
 /** The text sizes (and line heights) of `styles` times `factor`; everything else as it is. */
-export function scaledStyles<T extends Styles>(styles: T, factor: number): T {
+function scaledStyles<T extends Styles>(styles: T, factor: number): T {
   if (factor === 1) return styles;
   const scaled: Styles = {};
   for (const [name, style] of Object.entries(styles)) {

@@ -5,7 +5,7 @@
 import { withoutQueriesOrKeys } from '#/lib/error_text';
 
 /** What a masked value is written as. */
-export const MASK = '…';
+const MASK = '…';
 
 /** One part of a line's value: its form, and how a release writes it (kept when unset). */
 export type Field = { form: string; mask?: (value: string) => string };
@@ -24,7 +24,7 @@ export const field = {
 } satisfies Record<string, Field>;
 
 /** The value after each caption, piece by piece: fixed text between fields. */
-export const CAPTIONED_VALUES: Readonly<Record<string, readonly (string | Field)[]>> = {
+const CAPTIONED_VALUES: Readonly<Record<string, readonly (string | Field)[]>> = {
   'On Send Token': [field.token, ', ', field.user],
   'On Remove Token': [field.token, ', ', field.user],
   'Token request failed': [field.command, ', ', field.user, ': ', field.failure],

@@ -41,7 +41,7 @@ export const REFRESH_GIVE_UP_MS = 30_000;
 /** The platform's cookie removal that has not answered by then fails the clearing. */
 export const COOKIE_REMOVAL_TIMEOUT_MS = 5_000;
 /** How long the clearing waits for the empty page to replace the old one. */
-export const BLANK_PAGE_WAIT_MS = 2_000;
+const BLANK_PAGE_WAIT_MS = 2_000;
 /** What takes the old page's place before its storage is cleared. */
 const BLANK_PAGE = 'about:blank';
 

@@ -12,7 +12,7 @@ export const PULL_OPT_OUT_META = 'tolvane-pull-to-refresh';
 /** A drag that starts inside an element with this attribute is the page's own. */
 export const PULL_OPT_OUT_ATTRIBUTE = 'data-no-pull-to-refresh';
 /** How far the finger travels down for a refresh, in CSS pixels. */
-export const PULL_DISTANCE = 96;
+const PULL_DISTANCE = 96;
 
 /** What the page's script reports: how far the pull has gone (0 to 1), and the release. */
 export type PullMessage = { kind: 'pull'; progress: number } | { kind: 'refresh' };
