@@ -73,8 +73,9 @@ export type HomeDeps = {
 /**
  * The home screen's state: everything the one screen remembers, each role in a room of its own
  * (the saved choice, the pages held for the web view, notification pages, links from other
- * apps, the back key, the page watcher, the token registrations, the server switch). The state
- * wires them together and hands them the work.
+ * apps, the back key, the page watcher, the token registrations, the server switch, the web
+ * view's session and the files its pages make). The state wires them together and hands them
+ * the work.
  */
 export class _MyHomePageState {
   readonly httpClient: HttpClient;
@@ -332,6 +333,7 @@ export class _MyHomePageState {
     return saveServerChoice(this.deps.preferences, server, this.deps.reportError);
   }
 
+  /** The web view's created-callback: its session tells it once the first view exists. */
   onWebViewCreated(controller: WebViewController): void {
     this.held.created(controller);
   }
