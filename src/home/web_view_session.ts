@@ -97,10 +97,8 @@ export class WebViewSession {
   private repeating: string | undefined;
   /** Set while a main page is on its way and its server has not answered yet. */
   private stopWaiting: (() => void) | undefined;
-  /** The address whose answer is (or was last) waited for. */
-  private waitingFor: string;
-  /** Still on its way when the screen went: waited for again if the screen comes back. */
-  private waitingWhenGone: string | undefined;
+  /** The screen went, and its web view with it. */
+  private gone = false;
   /** `created` has been told. */
   private reported = false;
 
@@ -109,7 +107,6 @@ export class WebViewSession {
     initialUrl: string,
   ) {
     this.lastUrl = initialUrl;
-    this.waitingFor = initialUrl;
     this.shownState = {
       generation: 0,
       initialUrl,
@@ -198,7 +195,6 @@ export class WebViewSession {
   /** Until the main page's server answers, or the time-out gives the load up. */
   private awaitAnswer(url: string): void {
     this.answered();
-    this.waitingFor = url;
     this.stopWaiting = this.deps.timer.after(PAGE_TIMEOUT_MS, () => {
       this.stopWaiting = undefined;
       this.deps.log.print(`Page load timed out --------> ${url}`);
@@ -214,20 +210,30 @@ export class WebViewSession {
   }
 
   /**
-   * The screen shows the session; the returned `dispose` is for when it goes. Shown again
-   * (React's strict mode mounts twice), a load it left on its way is waited for anew.
+   * The screen shows the session; the returned `dispose` is for when it goes. Shown again (a
+   * retry after a render error; React's strict mode mounts twice), its view loads anew.
    */
   shownOnScreen(): () => void {
-    const url = this.waitingWhenGone;
-    this.waitingWhenGone = undefined;
-    if (url !== undefined) this.awaitAnswer(url);
+    if (this.gone) {
+      this.gone = false;
+      if (this.state.kind !== 'given up') this.awaitAnswer(this.lastUrl);
+    }
     return () => this.dispose();
   }
 
-  /** The screen goes: nothing more is waited for. */
+  /**
+   * The screen goes, and its web view with it: nothing more is waited for. A screen drawn
+   * again makes a new view at the page this one showed, as after a lost renderer.
+   */
   dispose(): void {
-    if (this.stopWaiting) this.waitingWhenGone = this.waitingFor;
+    this.gone = true;
     this.answered();
+    this.current = undefined;
+    if (this.state.kind === 'given up') return;
+    this.expectAgain(this.lastUrl);
+    this.state = { kind: 'rebuilding', page: this.page() ?? { kind: 'loading' } };
+    // Taken by the next view only: the one on screen, if any, keeps its page.
+    this.shownState = { ...this.shownState, initialUrl: this.lastUrl, progress: undefined };
   }
 
   renderProcessGone(didCrash: boolean, url: string | undefined): void {

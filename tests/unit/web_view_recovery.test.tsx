@@ -394,16 +394,19 @@ describe('a page the app loads again', () => {
 });
 
 describe("the home state's web view session", () => {
-  it('waits for the page through a strict mode second mount, and no longer once the screen goes', async () => {
-    jest.useFakeTimers();
-    const log = new RecordingLog();
-    const { unmount } = render(
+  const drawHome = (home: _MyHomePageState) =>
+    render(
       <StrictMode>
         <SafeAreaProvider>
-          <MyHomePage state={new _MyHomePageState(fakeHomeDeps(undefined, { log }))} />
+          <MyHomePage state={home} />
         </SafeAreaProvider>
       </StrictMode>,
     );
+
+  it('waits for the page through a strict mode second mount, and no longer once the screen goes', async () => {
+    jest.useFakeTimers();
+    const log = new RecordingLog();
+    const { unmount } = drawHome(new _MyHomePageState(fakeHomeDeps(undefined, { log })));
     await act(async () => {});
     const timedOut = () => log.lines.filter((line) => line.startsWith('Page load timed out'));
 
@@ -416,5 +419,33 @@ describe("the home state's web view session", () => {
     unmount();
     act(() => void jest.advanceTimersByTime(PAGE_TIMEOUT_MS));
     expect(timedOut()).toHaveLength(1);
+  });
+
+  it('outlives the screen: one drawn again shows the page at the same controller', async () => {
+    const log = new RecordingLog();
+    const deps = fakeHomeDeps(undefined, {
+      log,
+      push: { getToken: async () => 'tok' },
+      backend: { apiKey: '0'.repeat(72), serviceHostMarker: '127.0.0.1' },
+    });
+    const home = new _MyHomePageState(deps);
+    const first = drawHome(home);
+    await act(async () => {});
+    const controller = home.webViewController;
+    const welcome = `${SITE}?welcome=ali`;
+    await pageStart(welcome);
+    first.unmount();
+
+    drawHome(home);
+    await act(async () => {});
+    expect(nativeWebView().props.source).toEqual({ uri: welcome });
+    expect(home.webViewController).toBe(controller);
+    // The same page again, not the member's visit to it: no second sign-in.
+    await pageStart(welcome);
+    const sends = log.lines.filter((line) => line.startsWith('On Send Token'));
+    expect(sends).toEqual(['On Send Token --------> tok, ali']);
+    const commands = recordNativeCommands();
+    act(() => controller!.loadUrl(`${SITE}/help`));
+    expect(commands).toEqual([`loadUrl(${SITE}/help)`]);
   });
 });
