@@ -15,7 +15,7 @@ export type BuildConfig = {
 };
 
 /** Port of the local stand-in service that the stand-in values point at. */
-const STAND_IN_PORT = 8790;
+export const STAND_IN_PORT = 8790;
 
 /**
  * Set to 1 by the preview, test and bench scripts: unset variables then take the stand-in's
