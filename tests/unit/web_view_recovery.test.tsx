@@ -422,6 +422,8 @@ describe("the home state's web view session", () => {
   });
 
   it('outlives the screen: one drawn again shows the page at the same controller', async () => {
+    // The sign-in's token request fails here, and its retries wait on the clock.
+    jest.useFakeTimers();
     const log = new RecordingLog();
     const deps = fakeHomeDeps(undefined, {
       log,
