@@ -2,6 +2,7 @@ import { mapText, valueText } from '#/lib/map_text';
 import type { DebugLogPort } from '#/platform/log/types';
 import type {
   PermissionFlags,
+  PresentationOptions,
   PushData,
   PushMessage,
   PushMessagingPort,
@@ -25,6 +26,8 @@ export const permissionFlags: PermissionFlags = {
   sound: true,
   providesAppNotificationSettings: false,
 };
+
+export const presentationOptions: PresentationOptions = { alert: true, badge: true, sound: true };
 
 /** The notification part with every field it can carry, absent ones as null. */
 function notificationFields(notification: PushNotification): Record<string, unknown> {
@@ -98,7 +101,7 @@ export class FCMHelper {
       .then(() => push.requestPermission(permissionFlags))
       .then((status) =>
         push
-          .setForegroundNotificationPresentationOptions()
+          .setForegroundNotificationPresentationOptions(presentationOptions)
           .then(() => log.print(`User granted permission: ${status}`)),
       );
   }

@@ -12,6 +12,9 @@ import type { PushData } from '#/platform/push/types';
 import { chooseNotificationId } from './notification_ids';
 import { settled } from '#/lib/settled';
 
+/** The logo's mark in white on transparent (the build's notification icon, with its colour). */
+export const NOTIFICATION_ICON = '@drawable/notification_icon';
+
 /** The app's one channel; start-up creates it, and every notification goes to it. */
 export const highImportanceChannel: NotificationChannel = {
   id: 'high_importance_channel',
@@ -26,9 +29,15 @@ export const highImportanceChannel: NotificationChannel = {
 };
 
 export const androidNotificationDetails: AndroidNotificationDetails = {
+  icon: NOTIFICATION_ICON,
   channel: highImportanceChannel,
   priority: 2, // PRIORITY_MAX
+  ticker: 'ticker',
+  showWhen: true,
   autoCancel: true,
+  groupAlertBehavior: 'all',
+  style: { htmlFormatContent: false, htmlFormatTitle: false },
+  progress: { show: false, max: 0, value: 0, indeterminate: false },
 };
 
 /** A notification payload: the data map as compact JSON, in the map's order. */
@@ -72,7 +81,13 @@ export class LocalNotificationsHelper {
   /** Starts delivering taps on the app's notifications to `myBackgroundNotificationHandler`. */
   readonly initLocalNotifications = (client: LocalNotificationsPort): Promise<void> =>
     // The success flag tells the app nothing it could act on.
-    settled(() => client.initialize(this.myBackgroundNotificationHandler)).then(() => undefined);
+    settled(() =>
+      client.initialize(
+        { android: { defaultIcon: NOTIFICATION_ICON } },
+        this.myBackgroundNotificationHandler,
+        this.myBackgroundNotificationHandler,
+      ),
+    ).then(() => undefined);
 
   /** A notification with an id that none in the tray holds; a burst takes its turns. */
   readonly sendLocalNotifications = (

@@ -1,4 +1,5 @@
 import type {
+  InitializationSettings,
   LaunchDetails,
   LocalNotification,
   LocalNotificationsPort,
@@ -16,6 +17,7 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   tray = new Map<number, PresentedNotification>();
   now: () => number = Date.now;
   channels: NotificationChannel[] = [];
+  initSettings: InitializationSettings[] = [];
   launchDetailsRequests = 0;
   launchDetails: LaunchDetails | null = {
     didNotificationLaunchApp: false,
@@ -32,9 +34,16 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   /** What the member set in a channel's settings, by id; otherwise as the app made it. */
   channelImportances = new Map<string, number>();
   onTap: ((response: NotificationResponse) => void) | undefined;
+  onBackgroundTap: ((response: NotificationResponse) => void) | undefined;
 
-  async initialize(onTap: (response: NotificationResponse) => void): Promise<boolean | null> {
+  async initialize(
+    settings: InitializationSettings,
+    onTap: (response: NotificationResponse) => void,
+    onBackgroundTap: (response: NotificationResponse) => void,
+  ): Promise<boolean | null> {
+    this.initSettings.push(settings);
     this.onTap = onTap;
+    this.onBackgroundTap = onBackgroundTap;
     return true;
   }
 

@@ -1,6 +1,7 @@
 import type {
   AuthorizationStatus,
   PermissionFlags,
+  PresentationOptions,
   PushMessage,
   PushMessagingPort,
 } from '#/platform/push/types';
@@ -11,7 +12,7 @@ type Listener<T> = (value: T) => void;
 export class FakePush implements PushMessagingPort {
   permissionAnswer: AuthorizationStatus = 'authorized';
   permissionRequests: PermissionFlags[] = [];
-  presentationOptionsSet = 0;
+  presentationOptions: PresentationOptions[] = [];
   tokenRequests = 0;
   initialMessage: PushMessage | null = null;
   initialMessageRequests = 0;
@@ -27,8 +28,8 @@ export class FakePush implements PushMessagingPort {
     return this.permissionAnswer;
   }
 
-  async setForegroundNotificationPresentationOptions() {
-    this.presentationOptionsSet++;
+  async setForegroundNotificationPresentationOptions(options: PresentationOptions) {
+    this.presentationOptions.push(options);
   }
 
   async getToken(): Promise<string | null> {

@@ -230,7 +230,7 @@ describe('permission request', () => {
         providesAppNotificationSettings: false,
       },
     ]);
-    expect(fakePush.presentationOptionsSet).toBe(1);
+    expect(fakePush.presentationOptions).toEqual([{ alert: true, badge: true, sound: true }]);
     expect(mockLog.lines).toEqual(['User granted permission: authorized']);
     expect(fakeLocalNotifications.channels).toEqual([androidNotificationDetails.channel]);
     expect(fakeLocalNotifications.channels[0]).toMatchObject({

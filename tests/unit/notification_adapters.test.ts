@@ -151,7 +151,7 @@ describe('push messaging on the push library', () => {
 describe('local notifications on expo-notifications', () => {
   const onTap = jest.fn<void, [NotificationResponse]>();
   // The library keeps the handler and the tap listener for the process, as the app does.
-  beforeAll(() => localNotifications.initialize(onTap));
+  beforeAll(() => localNotifications.initialize({ android: { defaultIcon: 'x' } }, onTap, onTap));
 
   const show = (id: number, payload: string) =>
     localNotifications.show({

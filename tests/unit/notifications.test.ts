@@ -22,9 +22,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('initialises with the tap handler', async () => {
+it('initialises with the notification icon and the tap handler for both contexts', async () => {
   await helper.initLocalNotifications(helper.localNotificationsPlugin());
+  expect(fakeLocalNotifications.initSettings).toEqual([
+    { android: { defaultIcon: '@drawable/notification_icon' } },
+  ]);
   expect(fakeLocalNotifications.onTap).toBe(helper.myBackgroundNotificationHandler);
+  expect(fakeLocalNotifications.onBackgroundTap).toBe(helper.myBackgroundNotificationHandler);
 });
 
 describe('showing', () => {

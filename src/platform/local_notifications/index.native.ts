@@ -127,7 +127,10 @@ function toPermission(status: Notifications.NotificationPermissionsStatus): Noti
 
 export const localNotifications = {
   hasAndroidImplementation: isAndroid,
-  initialize: (onTap) =>
+  // The icon that the settings name is the build's default small icon already (the notification
+  // plugin's meta-data), and taps always open the app, so the background entry point has no
+  // native use.
+  initialize: (_settings, onTap, _onBackgroundTap) =>
     settled(() => {
       // Without a handler a notification posted while the app is in front is not shown.
       setNotificationHandler({

@@ -10,7 +10,7 @@ const ALLOWED: NotificationPermission = { granted: true, canAskAgain: true };
 export const localNotifications = {
   hasAndroidImplementation: true,
   // A browser tab has no background context; every tap reaches the running app.
-  async initialize(onTap) {
+  async initialize(_settings, onTap, _onBackgroundTap) {
     const shell = previewShell();
     if (!shell) return null;
     // The shell calls across frames: a failure belongs to the app's report, not the shell's.

@@ -13,15 +13,20 @@ export type NotificationChannel = {
   audioAttributesUsage: number;
 };
 
-/**
- * How an Android notification is shown; the same for every notification of the app. Its small
- * icon is the build's default (the notification plugin's meta-data).
- */
+/** How an Android notification is shown; the same for every notification of the app. */
 export type AndroidNotificationDetails = {
+  icon: string;
   channel: NotificationChannel;
   /** Android priority (2 is maximum). */
   priority: number;
+  ticker: string;
+  showWhen: boolean;
   autoCancel: boolean;
+  /** Which notifications of a group make a sound or vibrate. */
+  groupAlertBehavior: 'all' | 'summary' | 'children';
+  /** The plain default style; whether its content and title are read as HTML. */
+  style: { htmlFormatContent: boolean; htmlFormatTitle: boolean };
+  progress: { show: boolean; max: number; value: number; indeterminate: boolean };
 };
 
 export type LocalNotification = {
@@ -56,15 +61,20 @@ export type NotificationPermission = {
   canAskAgain: boolean;
 };
 
+export type InitializationSettings = {
+  android: { defaultIcon: string };
+};
+
 /** The phone's local notification service. */
 export interface LocalNotificationsPort {
   /** False where the Android implementation is absent: channels are then skipped. */
   readonly hasAndroidImplementation: boolean;
-  /**
-   * Starts delivering taps; answers the service's success flag (null when it gives none). A tap
-   * always opens the app (starting it if closed), where `onTap` runs.
-   */
-  initialize(onTap: (response: NotificationResponse) => void): Promise<boolean | null>;
+  /** Starts delivering taps; answers the service's success flag (null when it gives none). */
+  initialize(
+    settings: InitializationSettings,
+    onTap: (response: NotificationResponse) => void,
+    onBackgroundTap: (response: NotificationResponse) => void,
+  ): Promise<boolean | null>;
   show(notification: LocalNotification): Promise<void>;
   /** The app's own notifications now in the tray (not those the push service showed). */
   presented(): Promise<PresentedNotification[]>;

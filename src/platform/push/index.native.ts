@@ -79,7 +79,7 @@ export const pushMessaging = {
     ),
   // The library has no call for these: Apple platforms read them from firebase.json, and
   // Android has nothing to set.
-  setForegroundNotificationPresentationOptions: () => Promise.resolve(),
+  setForegroundNotificationPresentationOptions: (_options) => Promise.resolve(),
   // As the service gives it, an empty one too: the request then says `token=`.
   getToken: () => getToken(messaging()),
   onMessage(listener) {

@@ -128,7 +128,7 @@ export const pushMessaging = {
     return shell.requestNotificationPermission().granted ? 'authorized' : 'denied';
   },
   // Nothing to set: the shell's tray always shows what the app posts.
-  async setForegroundNotificationPresentationOptions() {},
+  async setForegroundNotificationPresentationOptions(_options) {},
   getToken() {
     token ??= keptToken().catch((error: unknown) => {
       token = undefined;

@@ -33,16 +33,14 @@ export type PermissionFlags = {
   providesAppNotificationSettings: boolean;
 };
 
+export type PresentationOptions = { alert: boolean; badge: boolean; sound: boolean };
+
 /** The push messaging service (Firebase Cloud Messaging on a phone). */
 export interface PushMessagingPort {
   /** Brings up the service's default application and resolves when it is ready. */
   initializeApp(): Promise<void>;
   requestPermission(flags: PermissionFlags): Promise<AuthorizationStatus>;
-  /**
-   * The foreground presentation is the build's: alert, badge and sound from `firebase.json` on
-   * Apple platforms; Android takes none.
-   */
-  setForegroundNotificationPresentationOptions(): Promise<void>;
+  setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void>;
   /** The device's push token, or null when the service has none. */
   getToken(): Promise<string | null>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
