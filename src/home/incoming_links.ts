@@ -1,9 +1,7 @@
-import { logText, quote } from '#/lib/quote';
-import { arrivingLink } from '#/navigation/arriving_link';
+import type { Source } from '#/navigation/decision';
 import type { NavigationRouter } from '#/navigation/router';
 import type { IncomingLinksPort } from '#/platform/incoming_links/types';
-import type { DebugLogPort } from '#/platform/log/types';
-import { Server } from '#/server';
+import type { Server } from '#/server';
 
 import type { HeldPages } from './held_pages';
 import type { ServerSwitch } from './server_switch';
@@ -20,14 +18,13 @@ export async function receiveIncomingLinks(
 }
 
 export type ArrivingLinksPorts = {
-  log: DebugLogPort;
   held: Pick<HeldPages, 'whenReady'>;
-  router: Pick<NavigationRouter, 'carryOut'>;
+  router: Pick<NavigationRouter<Server>, 'open' | 'refuse'>;
   watcher: Pick<SignInWatcher, 'handOver'>;
   serverSwitch: Pick<ServerSwitch, 'perform'>;
-  /** The address of the server the screen shows. */
-  address: () => string | undefined;
 };
+
+const OTHER_APP: Source = { kind: 'other app' };
 
 /**
  * Links that other apps open in this one: loaded on the current site, on another fixed
@@ -38,34 +35,22 @@ export class ArrivingLinks {
   constructor(private readonly ports: ArrivingLinksPorts) {}
 
   open(url: string): void {
-    const log = (what: string) => this.ports.log.print(`Link from another app --------> ${what}`);
+    const { router, watcher, serverSwitch } = this.ports;
     this.ports.held.whenReady(
       (controller) => {
-        const { router, watcher, serverSwitch } = this.ports;
-        const decision = arrivingLink(url, this.ports.address(), Server.fixed);
-        switch (decision.kind) {
-          case 'load':
-            log(`${logText(url)}, loaded`);
-            watcher.handOver('a link from another app');
-            controller.loadUrl(decision.url);
-            return;
-          case 'switch':
-            log(`${logText(url)}, switching to ${decision.server.name}`);
-            return serverSwitch.perform({
-              server: decision.server,
-              customText: undefined,
-              page: decision.url,
-              handedOver: 'a link from another app',
-            });
-          case 'browser':
-            log(`${logText(url)}, opened in the browser`);
-            router.carryOut({ to: 'browser', url: decision.url }, url);
-            return;
-          case 'refused':
-            log(`${quote(url)}, not opened: ${decision.reason}`);
-        }
+        const decision = router.open(url, OTHER_APP, (address) => {
+          watcher.handOver('a link from another app');
+          controller.loadUrl(address);
+        });
+        if (decision.to !== 'switch') return;
+        return serverSwitch.perform({
+          server: decision.server,
+          customText: undefined,
+          page: decision.url,
+          handedOver: 'a link from another app',
+        });
       },
-      (when) => log(`${quote(url)}, not opened: a later page came ${when}`),
+      (when) => router.refuse(url, OTHER_APP, `a later page came ${when}`),
     );
   }
 }

@@ -5,7 +5,6 @@ import type { HttpConnectionFactory } from '#/http/my_http_overrides';
 import { ChangeListeners } from '#/lib/change_listeners';
 import { NavigationRouter } from '#/navigation/router';
 import { TrustPolicy } from '#/navigation/trust_policy';
-import { webAddress } from '#/navigation/web_address';
 import type { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
 import type { ServersSheetPresenter } from '#/servers_sheet/sheet_presenter';
@@ -86,9 +85,9 @@ export class _MyHomePageState {
   private started = false;
 
   /** Which pages the app trusts, judged against the server now chosen. */
-  readonly policy: TrustPolicy;
+  readonly policy: TrustPolicy<Server>;
   /** Where every navigation that leaves a page goes: the view, a browser tab, an app. */
-  readonly router: NavigationRouter;
+  readonly router: NavigationRouter<Server>;
   /** Page starts: sign-in, sign-out or nothing. */
   readonly watcher: SignInWatcher;
   /** The phone's registrations with the backends. */
@@ -120,7 +119,11 @@ export class _MyHomePageState {
       saveServer: (server) => this.saveString(server),
     });
     this.policy = new TrustPolicy(
-      { serviceHostMarker: deps.backend.serviceHostMarker, inAppHosts: deps.inAppHosts },
+      {
+        serviceHostMarker: deps.backend.serviceHostMarker,
+        inAppHosts: deps.inAppHosts,
+        servers: Server.fixed,
+      },
       () => this.currentAddress,
     );
     this.router = new NavigationRouter({
@@ -132,12 +135,6 @@ export class _MyHomePageState {
     this.watcher = new SignInWatcher({
       log: deps.log,
       policy: this.policy,
-      sites: () => ({
-        current: this.currentAddress,
-        others: Server.fixed
-          .filter((server) => server !== this.currentServer)
-          .map((server) => server.baseUrl),
-      }),
     });
     this.registrar = new TokenRegistrar({
       log: deps.log,
@@ -199,19 +196,15 @@ export class _MyHomePageState {
     });
     this.held = new HeldPages({ serverSwitch: this.serverSwitch, reportError: deps.reportError });
     this.notificationPages = new NotificationPages({
-      log: deps.log,
       held: this.held,
       router: this.router,
-      policy: this.policy,
       watcher: this.watcher,
     });
     this.arrivingLinks = new ArrivingLinks({
-      log: deps.log,
       held: this.held,
       router: this.router,
       watcher: this.watcher,
       serverSwitch: this.serverSwitch,
-      address: () => this.currentAddress,
     });
     this.backPress = new BackPress({
       controller: () => this.webViewController,
@@ -229,10 +222,6 @@ export class _MyHomePageState {
     const address = this.startAddress;
     if (address === undefined) return undefined;
     const { deps } = this;
-    const ownsPage = (url: string) => {
-      const page = webAddress(url);
-      return page !== null && this.policy.ownsPage(page);
-    };
     const session = new WebViewSession(
       {
         log: deps.log,
@@ -241,7 +230,6 @@ export class _MyHomePageState {
         timer: deps.timer,
         created: (controller) => this.onWebViewCreated(controller),
         pageStarted: (url, kind) => this._handlePageChanged(url, kind),
-        ownsPage,
       },
       address,
     );
@@ -250,7 +238,7 @@ export class _MyHomePageState {
       toast: deps.toast,
       files: deps.files,
       currentPage: () => session.currentPage,
-      isOwnPage: ownsPage,
+      router: this.router,
     });
     this.webViewParts = { session, pageFiles };
     return this.webViewParts;

@@ -1,18 +1,14 @@
-import { quote } from '#/lib/quote';
+import type { Source } from '#/navigation/decision';
 import type { NavigationRouter } from '#/navigation/router';
-import type { TrustPolicy } from '#/navigation/trust_policy';
-import type { DebugLogPort } from '#/platform/log/types';
 
 import type { HeldPages } from './held_pages';
 import type { SignInWatcher } from './sign_in_watcher';
 
-const NOTIFICATION_REFUSED = 'Notification url not loaded';
+const NOTIFICATION: Source = { kind: 'notification' };
 
 export type NotificationPagesPorts = {
-  log: DebugLogPort;
   held: Pick<HeldPages, 'whenReady'>;
-  router: Pick<NavigationRouter, 'open'>;
-  policy: Pick<TrustPolicy, 'opensFromNotification'>;
+  router: Pick<NavigationRouter, 'open' | 'refuse'>;
   watcher: Pick<SignInWatcher, 'handOver'>;
 };
 
@@ -26,24 +22,13 @@ export class NotificationPages {
    * exists it waits for it, so that the check sees the server the screen shows.
    */
   open(url: unknown): void {
-    const { log, router, policy, watcher } = this.ports;
+    const { router, watcher } = this.ports;
     this.ports.held.whenReady((controller) => {
-      if (typeof url !== 'string') {
-        log.print(`${NOTIFICATION_REFUSED} --------> ${quote(String(url))}`);
-        return;
-      }
-      router.open(
-        url,
-        (address) => {
-          watcher.handOver("a notification's page");
-          controller.loadUrl(address);
-        },
-        {
-          refusal: NOTIFICATION_REFUSED,
-          admits: (page) => policy.opensFromNotification(page),
-          viewOnly: true,
-        },
-      );
+      if (typeof url !== 'string') return router.refuse(String(url), NOTIFICATION, 'not text');
+      router.open(url, NOTIFICATION, (address) => {
+        watcher.handOver("a notification's page");
+        controller.loadUrl(address);
+      });
     });
   }
 }

@@ -4,8 +4,7 @@ import type { DebugLogPort } from '#/platform/log/types';
 import type { ToastPort } from '#/platform/toast/types';
 import type { PageFileMessage } from '#/platform/web_view/types';
 import { errorText } from '#/lib/error_text';
-import { originText, sameOrigin } from '#/navigation/sites';
-import { webAddress } from '#/navigation/web_address';
+import type { NavigationRouter } from '#/navigation/router';
 
 export const DOWNLOADING_MESSAGE = 'جاري التنزيل - Downloading';
 export const SAVE_FAILED_MESSAGE = 'تعذر حفظ الملف - The file could not be saved';
@@ -83,8 +82,8 @@ export type PageFilesDeps = {
   files: FileSaverPort;
   /** The page the web view shows now. */
   currentPage: () => string;
-  /** Whether a page is the site's or the service's own. */
-  isOwnPage: (url: string) => boolean;
+  /** Whether the file's sender may save it (the router tells a refusal). */
+  router: Pick<NavigationRouter, 'admits'>;
 };
 
 /** Saves the files that the site's own pages make, with a message when one cannot be saved. */
@@ -94,14 +93,8 @@ export class PageFiles {
   /** Only the page shown may send, and only when it is the site's or the service's own. */
   received(message: PageFileMessage): void {
     const { log } = this.deps;
-    const page = this.deps.currentPage();
-    const source = webAddress(message.sourceUrl);
-    const shown = webAddress(page);
-    if (!source || !shown || !sameOrigin(source, shown) || !this.deps.isOwnPage(page)) {
-      const origin = source ? originText(source) : undefined;
-      log.print(`Page file refused --------> ${origin ?? message.sourceUrl}`);
-      return;
-    }
+    const source = { kind: 'page file', shown: this.deps.currentPage() } as const;
+    if (!this.deps.router.admits(message.sourceUrl, source)) return;
     let file: FileToSave;
     try {
       file = readPageFile(message.fields);

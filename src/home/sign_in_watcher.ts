@@ -1,6 +1,5 @@
 import { logText } from '#/lib/quote';
 import { queryParameters, type Uri } from '#/lib/uri';
-import { isOnSite, siteOf } from '#/navigation/sites';
 import type { TrustPolicy } from '#/navigation/trust_policy';
 import { readPageAddress } from '#/navigation/web_address';
 import type { DebugLogPort } from '#/platform/log/types';
@@ -16,9 +15,7 @@ export type HandedOver = 'a link from another app' | "a notification's page";
 
 export type SignInWatcherPorts = {
   log: DebugLogPort;
-  policy: Pick<TrustPolicy, 'mayAct'>;
-  /** The chosen server's address, and the fixed servers' base addresses besides it. */
-  sites: () => { current: string | undefined; others: readonly (string | undefined)[] };
+  policy: Pick<TrustPolicy, 'mayAct' | 'isOnCurrentSite'>;
 };
 
 /**
@@ -56,8 +53,7 @@ export class SignInWatcher {
     const gate = this.gate;
     if (gate?.phase === 'clearing') return undefined;
     if (gate?.phase === 'loading') {
-      const current = this.ports.sites().current;
-      const onNewSite = current !== undefined && isOnSite(page, current);
+      const onNewSite = this.ports.policy.isOnCurrentSite(page);
       // The reload that the clearing asked for, reported late: still the old page.
       if (kind !== 'new' || (url === gate.oldPage && !onNewSite)) return undefined;
       this.gate = undefined;
@@ -105,21 +101,9 @@ export class SignInWatcher {
   /** The page's `welcome` and `goodbye`, when the page may speak for the current server. */
   private signal(page: Uri): SignInSignal | undefined {
     // Only the host counts: a marker in the path, query or user information is no sign.
-    if (!this.ports.policy.mayAct(page) || !this.countsForCurrentServer(page)) return undefined;
+    if (!this.ports.policy.mayAct(page)) return undefined;
     const parameters = sendableNames(queryParameters(page), this.ports.log);
     const word = { welcome: parameters.get('welcome'), goodbye: parameters.get('goodbye') };
     return word.welcome === undefined && word.goodbye === undefined ? undefined : word;
-  }
-
-  /**
-   * Whether a page's sign-in or sign-out is the current server's: any page of its site, even
-   * where another server's base address is more specific (a custom address above a fixed
-   * server's), and a page on no server's site (an outside login host); not a page of another
-   * server's site.
-   */
-  private countsForCurrentServer(page: Uri): boolean {
-    const { current, others } = this.ports.sites();
-    if (current !== undefined && isOnSite(page, current)) return true;
-    return siteOf(page, others) === undefined;
   }
 }

@@ -15,16 +15,14 @@ import { type FailureKind, failureKind } from './load_error';
 
 export type WebViewSessionDeps = {
   log: DebugLogPort;
-  /** Decides where the page's navigations and new windows go. */
-  router: Pick<NavigationRouter, 'open' | 'shouldStart'>;
+  /** Decides where the page's navigations and new windows go, and which pulls reload. */
+  router: Pick<NavigationRouter, 'open' | 'shouldStart' | 'admits'>;
   now: () => number;
   timer: Timer;
   /** The web view's created-callback: told the controller once, when the first view exists. */
   created: (controller: WebViewController) => void;
   /** The page-started handler: each page start, with what brought it. */
   pageStarted: (url: string, kind: PageStartKind) => void;
-  /** The site's and the service's own pages, the ones whose pulls to refresh reload. */
-  ownsPage: (url: string) => boolean;
 };
 
 export type PageFailure = { kind: FailureKind; url: string; host: string };
@@ -277,14 +275,14 @@ export class WebViewSession {
    * screen, whose Retry serves.
    */
   pullToRefresh(url: string): boolean {
-    if (!this.deps.ownsPage(url) || coverOf(this.state)) return false;
+    if (!this.deps.router.admits(url, { kind: 'pull' }) || coverOf(this.state)) return false;
     this.deps.log.print(`Pull to refresh --------> ${this.lastUrl}`);
     return true;
   }
 
   /** A new window: where the router sends it; into this view, not a window of its own. */
   openWindow(url: string): void {
-    this.deps.router.open(url, (address) => this.load(address));
+    this.deps.router.open(url, { kind: 'window' }, (address) => this.load(address));
   }
 
   /** A navigation of the page or one of its frames; false keeps it from happening. */

@@ -1,131 +1,119 @@
-import { quote } from '#/lib/quote';
-import { formatUri, type Uri } from '#/lib/uri';
+import { logText, quote } from '#/lib/quote';
 import type { BrowserPort } from '#/platform/browser/types';
 import type { LinksPort } from '#/platform/links/types';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { NavigationRequest } from '#/platform/web_view/types';
 
-import { intentLink } from './intent_link';
-import { isOtherAppAddress } from './other_apps';
-import type { InAppRule, TrustPolicy } from './trust_policy';
+import { type Decision, type Source, decideNavigation } from './decision';
+import { originText } from './sites';
+import type { FixedSite, TrustPolicy } from './trust_policy';
 import { webAddress } from './web_address';
 
-/** Where a navigation goes; `url` is the address to open there. */
-export type Route =
-  | { to: 'view'; url: string; rule: InAppRule | 'page itself' }
-  | { to: 'frame'; url: string }
-  | { to: 'browser'; url: string }
-  | { to: 'app'; url: string }
-  | { to: 'refused'; url: string };
-
-// What a page does to itself and the web view runs in place; no other source may ask for it.
-const IN_PAGE = /^(?:about:(?:blank|srcdoc)$|javascript:)/i;
-
-/**
- * The one decision for every navigation, first match wins: a trusted page stays in the view,
- * any other http(s) page goes to an in-app browser tab, the few schemes a site needs go to
- * the phone's apps (an `intent:` link only by its https fallback or a target of those
- * schemes), and anything else is refused. `fromPage`: the view's own navigation. A frame
- * inside the page (`frame`) keeps its http(s) loads to itself, and reaches the phone's apps
- * or a browser tab only after the user's gesture.
- */
-export function routeNavigation(
-  url: string,
-  policy: TrustPolicy,
-  fromPage = false,
-  frame?: { hasGesture: boolean },
-): Route {
-  const web = webAddress(url);
-  if (web) {
-    const address = formatUri(web);
-    if (frame) return { to: 'frame', url: address };
-    const rule = policy.showsInApp(web);
-    return rule ? { to: 'view', url: address, rule } : { to: 'browser', url: address };
-  }
-  const route = routeOtherScheme(url, fromPage);
-  return frame && !frame.hasGesture && route.to !== 'view' ? { to: 'refused', url } : route;
-}
-
-function routeOtherScheme(url: string, fromPage: boolean): Route {
-  if (fromPage && IN_PAGE.test(url)) return { to: 'view', url, rule: 'page itself' };
-  if (isOtherAppAddress(url)) return { to: 'app', url };
-  if (/^intent:/i.test(url)) {
-    const { target, fallback } = intentLink(url);
-    if (target !== undefined && isOtherAppAddress(target)) return { to: 'app', url: target };
-    // As a browser does: the page's fallback when no app takes the link, in the browser.
-    const page = fallback === undefined ? null : webAddress(fallback);
-    if (page?.scheme === 'https') return { to: 'browser', url: formatUri(page) };
-  }
-  return { to: 'refused', url };
-}
-
-export type RouterPorts = {
+export type RouterPorts<S extends FixedSite> = {
   log: DebugLogPort;
   links: LinksPort;
   browser: BrowserPort;
-  policy: TrustPolicy;
+  policy: TrustPolicy<S>;
 };
 
-const LINE: Record<Route['to'], string> = {
+const LINE: Record<Decision<unknown>['to'], string> = {
   view: 'Link kept in the app',
   frame: 'Link kept in its frame',
   browser: 'Link opened in the browser',
   app: 'Link opened in another app',
+  switch: 'Link kept in the app',
   refused: 'Link not opened',
 };
 
-/** Carries out the router's decisions, each with one log line. */
-export class NavigationRouter {
-  constructor(private readonly ports: RouterPorts) {}
-
-  route(url: string, fromPage = false, frame?: { hasGesture: boolean }): Route {
-    return routeNavigation(url, this.ports.policy, fromPage, frame);
-  }
-
-  /**
-   * A navigation that no page of the view started: a new window, a notification's page, a
-   * link from another app. `load` puts an address into the view. `admits` narrows what may
-   * go there; the rest, and with `viewOnly` every other decision, is refused, with a line
-   * captioned `refusal`.
-   */
-  readonly open = (
-    url: string,
-    load: (url: string) => void,
-    options: { refusal?: string; admits?: (page: Uri) => boolean; viewOnly?: boolean } = {},
-  ): Route => {
-    let route = this.route(url);
-    if (route.to === 'view' && options.admits) {
-      const page = webAddress(route.url);
-      if (!page || !options.admits(page)) route = { to: 'refused', url };
+/** The log line of a decision, as each source tells it; undefined when it tells nothing. */
+function told<S extends FixedSite>(
+  decision: Decision<S>,
+  source: Source,
+  url: string,
+): string | undefined {
+  const { to } = decision;
+  switch (source.kind) {
+    case 'pull':
+      return undefined;
+    case 'page file': {
+      if (to !== 'refused') return undefined;
+      const sender = webAddress(url);
+      return `Page file refused --------> ${(sender && originText(sender)) ?? url}`;
     }
-    if (route.to !== 'view' && options.viewOnly) route = { to: 'refused', url };
-    this.follow(route, url, options.refusal);
-    if (route.to === 'view') load(route.url);
-    return route;
+    case 'other app':
+      return `Link from another app --------> ${arrived(decision, url)}`;
+    case 'notification':
+      if (to === 'refused') return `Notification url not loaded --------> ${quote(url)}`;
+      break;
+    case 'page':
+    case 'frame':
+      // A page kept in the view is logged by the page watcher when it starts.
+      if (to === 'view') return undefined;
+  }
+  return `${LINE[to]} --------> ${quote(decision.url)}`;
+}
+
+function arrived<S extends FixedSite>(decision: Decision<S>, url: string): string {
+  if (decision.to === 'refused') return `${quote(url)}, not opened: ${decision.reason}`;
+  const done =
+    decision.to === 'switch'
+      ? `switching to ${decision.server.name}`
+      : decision.to === 'browser'
+        ? 'opened in the browser'
+        : 'loaded';
+  return `${logText(url)}, ${done}`;
+}
+
+/**
+ * Carries out the one navigation decision (`decideNavigation`) for every source: one log line
+ * each, and the browser's or another app's addresses handed on. Showing a page in the view and
+ * switching servers are the caller's.
+ */
+export class NavigationRouter<S extends FixedSite = FixedSite> {
+  constructor(private readonly ports: RouterPorts<S>) {}
+
+  /** What becomes of the address from this source, told and, for a browser or an app, done. */
+  readonly take = (url: string, source: Source): Decision<S> => {
+    const decision = decideNavigation(url, source, this.ports.policy);
+    this.tell(decision, source, url);
+    this.carryOut(decision, url);
+    return decision;
+  };
+
+  /** `take`, with `load` putting an address shown in the view there. */
+  readonly open = (url: string, source: Source, load: (url: string) => void): Decision<S> => {
+    const decision = this.take(url, source);
+    if (decision.to === 'view') load(decision.url);
+    return decision;
+  };
+
+  /** Whether the view may do what the source asks (a pull's reload, a page file's saving). */
+  readonly admits = (url: string, source: Source): boolean => this.take(url, source).to === 'view';
+
+  /** A refusal decided before the table (the address never reached it), told as the source tells it. */
+  readonly refuse = (url: string, source: Source, reason: string): void => {
+    this.tell({ to: 'refused', url, reason }, source, url);
   };
 
   /** A navigation of the view's page or of a frame in it: true lets it go on where it is. */
   readonly shouldStart = ({ url, isTopFrame, hasGesture }: NavigationRequest): boolean => {
-    const route = this.route(url, true, isTopFrame ? undefined : { hasGesture });
-    // A page kept in the view is logged by the page watcher when it starts.
-    if (route.to === 'view') return true;
-    this.follow(route, url);
-    return route.to === 'frame';
+    const source: Source = isTopFrame ? { kind: 'page' } : { kind: 'frame', hasGesture };
+    const { to } = this.take(url, source);
+    return to === 'view' || to === 'frame';
   };
 
-  private follow(route: Route, link: string, refusal = LINE.refused): void {
-    const caption = route.to === 'refused' ? refusal : LINE[route.to];
-    this.ports.log.print(`${caption} --------> ${quote(route.url)}`);
-    this.carryOut(route, link);
+  private tell(decision: Decision<S>, source: Source, url: string): void {
+    const said = told(decision, source, url);
+    if (said !== undefined) this.ports.log.print(said);
   }
 
   /** Hands a browser's or another app's address on; says so when nothing on the phone took it. */
-  carryOut(route: Route, link: string): void {
+  private carryOut(decision: Decision<S>, link: string): void {
     const opened =
-      route.to === 'browser'
-        ? this.ports.browser.open(route.url)
-        : route.to === 'app'
-          ? this.ports.links.open(route.url)
+      decision.to === 'browser'
+        ? this.ports.browser.open(decision.url)
+        : decision.to === 'app'
+          ? this.ports.links.open(decision.url)
           : undefined;
     void opened?.then((done) => {
       if (!done) this.ports.log.print(`No app opens the link --------> ${quote(link)}`);

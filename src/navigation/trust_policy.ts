@@ -1,12 +1,18 @@
+import { appLinkSites, isAppLink, type AppLinkSite } from '#/config/app_links';
 import type { Uri } from '#/lib/uri';
 
-import { DEFAULT_PORTS, isOnSite, isServiceHost, originText, sameOrigin } from './sites';
+import { DEFAULT_PORTS, isOnSite, isServiceHost, originText, sameOrigin, siteOf } from './sites';
 import { webAddress } from './web_address';
 
-export type TrustSettings = {
+/** A fixed server's site: its name, and the base address its site lies under. */
+export type FixedSite = { readonly name: string; readonly baseUrl: string };
+
+export type TrustSettings<S extends FixedSite = FixedSite> = {
   readonly serviceHostMarker: string;
   /** Hosts outside the service whose pages stay in the web view (an outside sign-in). */
   readonly inAppHosts: readonly string[];
+  /** The fixed servers, whose sites the phone hands to the app. */
+  readonly servers: readonly S[];
 };
 
 /** Why a page may be shown in the app. */
@@ -17,22 +23,35 @@ const isHttpsOrigin = (uri: Uri) =>
   uri.scheme === 'https' && (!uri.port || uri.port === DEFAULT_PORTS.https);
 
 /**
- * Which pages the app trusts, by whole origins and whole host labels, never a part of a host:
- * "may it be shown in the app?", and of those, "may it make the app act for the user?" (count
- * as a sign-in or sign-out). Only http(s) addresses, as `webAddress` reads them, are judged.
+ * Which pages the app trusts, by whole origins and whole host labels, never a part of a host,
+ * read from one description of the sites: the current one and the fixed servers'. "May it be
+ * shown in the app?", and of those, "may it make the app act for the user?" (count as a
+ * sign-in or sign-out). Only http(s) addresses, as `webAddress` reads them, are judged.
  */
-export class TrustPolicy {
+export class TrustPolicy<S extends FixedSite = FixedSite> {
+  private readonly serverUrls: readonly string[];
+  private readonly appLinks: readonly AppLinkSite[];
+
   constructor(
-    private readonly settings: TrustSettings,
+    private readonly settings: TrustSettings<S>,
     /** The address of the site now chosen. */
     private readonly siteAddress: () => string | undefined,
-  ) {}
+  ) {
+    this.serverUrls = settings.servers.map((server) => server.baseUrl);
+    this.appLinks = appLinkSites(this.serverUrls);
+  }
 
   /** Whether the page has the current site's scheme, host and port. */
   isCurrentOrigin(page: Uri): boolean {
     const address = this.siteAddress();
     const site = address === undefined ? null : webAddress(address);
     return site !== null && sameOrigin(site, page);
+  }
+
+  /** Whether the page lies on the current site: its base address and below. */
+  isOnCurrentSite(page: Uri): boolean {
+    const address = this.siteAddress();
+    return address !== undefined && isOnSite(page, address);
   }
 
   showsInApp(page: Uri): InAppRule | undefined {
@@ -49,9 +68,9 @@ export class TrustPolicy {
    * and below, so no other server's site of the same origin) or https on a service host.
    */
   opensFromNotification(page: Uri): boolean {
-    const address = this.siteAddress();
-    if (address !== undefined && isOnSite(page, address)) return true;
-    return isHttpsOrigin(page) && isServiceHost(this.settings, page.host);
+    return (
+      this.isOnCurrentSite(page) || (isHttpsOrigin(page) && isServiceHost(this.settings, page.host))
+    );
   }
 
   /**
@@ -61,6 +80,30 @@ export class TrustPolicy {
   ownsPage(page: Uri): boolean {
     const rule = this.showsInApp(page);
     return rule === 'current site' || rule === 'service host';
+  }
+
+  /** A page file comes from the page shown, on its origin, and that page is an own one. */
+  sendsOwnFile(sender: Uri, shown: Uri): boolean {
+    return sameOrigin(sender, shown) && this.ownsPage(shown);
+  }
+
+  /**
+   * The site that holds a link another app handed over: the current one (the custom address
+   * too; it wins a tie, as the same site is no switch) or the most specific fixed server's.
+   * Judged on the decoded path, as Android chose this app for it.
+   */
+  siteOfLink(page: Uri): 'current' | S | undefined {
+    const current = this.siteAddress();
+    const site = siteOf(page, [current, ...this.serverUrls], true);
+    if (site === undefined) return undefined;
+    return site === current
+      ? 'current'
+      : this.settings.servers.find((server) => server.baseUrl === site);
+  }
+
+  /** Whether Android hands this address to the app (a port or path the sites may not hold). */
+  isAppLink(page: Uri): boolean {
+    return isAppLink(page, this.appLinks);
   }
 
   /** Whether the site signs in through an outside host, whose frames need their cookies. */
@@ -84,10 +127,16 @@ export class TrustPolicy {
     ];
   }
 
-  /** Pages of the service: on a service host, https on port 443 or the current site's origin. */
+  /**
+   * Pages that speak for the member of the current server: on the service (a service host,
+   * https on port 443 or the current site's origin), and the current server's word: any page
+   * of its site, even where another server's base address is more specific (a custom address
+   * above a fixed server's), and a page on no server's site (an outside login host); not a
+   * page of another server's site.
+   */
   mayAct(page: Uri): boolean {
-    return (
-      isServiceHost(this.settings, page.host) && (isHttpsOrigin(page) || this.isCurrentOrigin(page))
-    );
+    const onService = isHttpsOrigin(page) || this.isCurrentOrigin(page);
+    if (!onService || !isServiceHost(this.settings, page.host)) return false;
+    return this.isOnCurrentSite(page) || siteOf(page, this.serverUrls) === undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { appLinkIntentFilters, appLinkSites, isAppLink } from '#/config/app_links';
-import { arrivingLink } from '#/navigation/arriving_link';
+import { decideNavigation } from '#/navigation/decision';
+import { TrustPolicy } from '#/navigation/trust_policy';
 import { receiveIncomingLinks } from '#/home/incoming_links';
 import { parseUri } from '#/lib/uri';
 import { Server } from '#/server';
@@ -65,37 +66,41 @@ describe('the decision for an arriving link', () => {
   const [one, two, three] = servers;
 
   it.each<[string, string | undefined, unknown]>([
-    ['https://one.example.com/mobile/news', one!.baseUrl, { kind: 'load' }],
-    ['https://ONE.example.com:443/mobile', one!.baseUrl, { kind: 'load' }],
-    ['https://shared.example.com/two/help', one!.baseUrl, { kind: 'switch', server: two }],
+    ['https://one.example.com/mobile/news', one!.baseUrl, { to: 'view' }],
+    ['https://ONE.example.com:443/mobile', one!.baseUrl, { to: 'view' }],
+    ['https://shared.example.com/two/help', one!.baseUrl, { to: 'switch', server: two }],
     // The most specific site holds the link.
-    ['https://shared.example.com/two/three/x', two!.baseUrl, { kind: 'switch', server: three }],
+    ['https://shared.example.com/two/three/x', two!.baseUrl, { to: 'switch', server: three }],
     // A custom address shown: its own pages stay.
-    ['https://own.example.net/app/page', 'https://own.example.net/app', { kind: 'load' }],
+    ['https://own.example.net/app/page', 'https://own.example.net/app', { to: 'view' }],
     [
       'https://one.example.com/mobile',
       'https://own.example.net/app',
-      { kind: 'switch', server: one },
+      { to: 'switch', server: one },
     ],
-    ['https://example.org/help', one!.baseUrl, { kind: 'browser' }],
-    ['https://one.example.com/mobilex', one!.baseUrl, { kind: 'browser' }],
-    ['http://one.example.com/mobile/news', one!.baseUrl, { kind: 'browser' }],
+    ['https://example.org/help', one!.baseUrl, { to: 'browser' }],
+    ['https://one.example.com/mobilex', one!.baseUrl, { to: 'browser' }],
+    ['http://one.example.com/mobile/news', one!.baseUrl, { to: 'browser' }],
     // The phone would hand it back to the app: no loop through the browser.
     [
       'https://one.example.com:8443/mobile/news',
       one!.baseUrl,
-      { kind: 'refused', reason: "the app's own link, on no server's site" },
+      { to: 'refused', reason: "the app's own link, on no server's site" },
     ],
-    ['mailto:help@example.org', one!.baseUrl, { kind: 'refused', reason: 'not a web address' }],
-    ['https://exa mple.org/', one!.baseUrl, { kind: 'refused', reason: 'not a web address' }],
+    ['mailto:help@example.org', one!.baseUrl, { to: 'refused', reason: 'not a web address' }],
+    ['https://exa mple.org/', one!.baseUrl, { to: 'refused', reason: 'not a web address' }],
     // Judged, and opened, with its dot segments resolved: no way out of the site it names.
     [
       'https://shared.example.com/two/three/../x',
       three!.baseUrl,
-      { kind: 'switch', server: two, url: 'https://shared.example.com/two/x' },
+      { to: 'switch', server: two, url: 'https://shared.example.com/two/x' },
     ],
   ])('%s, with %s shown', (url, current, expected) => {
-    expect(arrivingLink(url, current, servers)).toMatchObject(expected as object);
+    const sites = new TrustPolicy(
+      { serviceHostMarker: 'example.com', inAppHosts: [], servers },
+      () => current,
+    );
+    expect(decideNavigation(url, { kind: 'other app' }, sites)).toMatchObject(expected as object);
   });
 });
 

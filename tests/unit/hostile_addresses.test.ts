@@ -2,8 +2,7 @@
 // odd escapes beside a sign-out, links Android matches on their decoded path, bounds.
 import { _MyHomePageState } from '#/home/my_home_page_state';
 import { safeFileName } from '#/home/page_files';
-import { routeNavigation } from '#/navigation/router';
-import { arrivingLink } from '#/navigation/arriving_link';
+import { decideNavigation } from '#/navigation/decision';
 import { TrustPolicy } from '#/navigation/trust_policy';
 import type { WebViewController } from '#/platform/web_view/types';
 import { Server } from '#/server';
@@ -93,8 +92,13 @@ describe('encoded dot segments, read as the web view reads them', () => {
   });
 
   it('keeps a page whose dots leave every site off the service', () => {
-    const policy = new TrustPolicy({ serviceHostMarker: 'a.example', inAppHosts: [] }, () => s1);
-    expect(routeNavigation('https://b.example/mobile/%2e%2e/admin', policy)).toEqual({
+    const policy = new TrustPolicy(
+      { serviceHostMarker: 'a.example', inAppHosts: [], servers: [] },
+      () => s1,
+    );
+    expect(
+      decideNavigation('https://b.example/mobile/%2e%2e/admin', { kind: 'window' }, policy),
+    ).toEqual({
       to: 'browser',
       url: 'https://b.example/admin',
     });
@@ -126,12 +130,16 @@ describe('odd escapes beside a sign-in or sign-out', () => {
 describe('links that Android matches on their decoded path', () => {
   const servers = [{ name: 'one', baseUrl: 'https://one.example/mobile' }];
   it.each([
-    ['https://one.example/mobile%2Fnews', 'load'],
-    ['https://one.example/%6Dobile/news', 'load'],
-    ['https://one.example/%6dobile', 'load'],
+    ['https://one.example/mobile%2Fnews', 'view'],
+    ['https://one.example/%6Dobile/news', 'view'],
+    ['https://one.example/%6dobile', 'view'],
     ['https://one.example/mobilex', 'browser'],
-  ])('%s: %s', (url, kind) => {
-    expect(arrivingLink(url, servers[0]!.baseUrl, servers)).toMatchObject({ kind });
+  ])('%s: %s', (url, to) => {
+    const sites = new TrustPolicy(
+      { serviceHostMarker: 'one.example', inAppHosts: [], servers },
+      () => servers[0]!.baseUrl,
+    );
+    expect(decideNavigation(url, { kind: 'other app' }, sites)).toMatchObject({ to });
   });
 });
 

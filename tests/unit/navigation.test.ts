@@ -1,6 +1,7 @@
 import { isServiceHost } from '#/navigation/sites';
-import { formatUri, parseUri, UriFormatError } from '#/lib/uri';
-import { NavigationRouter, routeNavigation } from '#/navigation/router';
+import { formatUri, UriFormatError } from '#/lib/uri';
+import { decideNavigation, type Source } from '#/navigation/decision';
+import { NavigationRouter } from '#/navigation/router';
 import { TrustPolicy } from '#/navigation/trust_policy';
 import { readPageAddress, webAddress } from '#/navigation/web_address';
 
@@ -66,9 +67,10 @@ describe('page addresses as the web view reports them', () => {
 
 const SITE = 'https://s1.svc.example/mobile';
 const policy = new TrustPolicy(
-  { serviceHostMarker: 'svc.example', inAppHosts: ['login.idp.example'] },
+  { serviceHostMarker: 'svc.example', inAppHosts: ['login.idp.example'], servers: [] },
   () => SITE,
 );
+const WINDOW: Source = { kind: 'window' };
 
 describe('the ordered router', () => {
   it.each<[string, string, string?]>([
@@ -125,15 +127,16 @@ describe('the ordered router', () => {
     ['otherapp://open', 'refused'],
     ['not an address', 'refused'],
   ])('%s goes to the %s', (url, to, target = url) => {
-    const route = routeNavigation(url, policy);
+    const route = decideNavigation(url, WINDOW, policy);
     expect(route.to).toBe(to);
     if (to !== 'view') expect(route.url).toBe(target);
   });
 
   it('lets a page run its own about:blank and javascript: in place, and nobody else', () => {
-    expect(routeNavigation('about:blank', policy, true).to).toBe('view');
-    expect(routeNavigation('javascript:void(0)', policy, true).to).toBe('view');
-    expect(routeNavigation('about:blank', policy).to).toBe('refused');
+    const page: Source = { kind: 'page' };
+    expect(decideNavigation('about:blank', page, policy).to).toBe('view');
+    expect(decideNavigation('javascript:void(0)', page, policy).to).toBe('view');
+    expect(decideNavigation('about:blank', WINDOW, policy).to).toBe('refused');
   });
 
   it('writes one line per decision and hands each address to the port that opens it', async () => {
@@ -145,12 +148,12 @@ describe('the ordered router', () => {
     const load = (url: string) => void loaded.push(url);
 
     const top = (url: string) => ({ url, isTopFrame: true, hasGesture: true });
-    router.open(`${SITE}/news`, load);
+    router.open(`${SITE}/news`, WINDOW, load);
     expect(router.shouldStart(top(`${SITE}/help`))).toBe(true);
     expect(router.shouldStart(top('https://example.org/'))).toBe(false);
-    router.open('tel:+15550100', load);
-    router.open('geo:0,0', load);
-    router.open('market://details?id=x', load, { refusal: 'Notification url not loaded' });
+    router.open('tel:+15550100', WINDOW, load);
+    router.open('geo:0,0', WINDOW, load);
+    router.open('market://details?id=x', { kind: 'notification' }, load);
     await settle();
 
     expect(loaded).toEqual([`${SITE}/news`]);
@@ -202,25 +205,104 @@ describe('the ordered router', () => {
       line === 'Link opened in another app' || line === 'Link opened in the browser' ? 1 : 0,
     );
   });
+});
 
-  it('judges the resolved address, and narrows what goes into the view when asked', () => {
-    const router = new NavigationRouter({
-      log: new RecordingLog(),
-      links: { open: async () => true },
-      browser: { open: async () => true },
-      policy,
+describe('one decision for every source', () => {
+  const S2 = 'https://s2.svc.example/mobile';
+  const sites = new TrustPolicy(
+    {
+      serviceHostMarker: 'svc.example',
+      inAppHosts: ['login.idp.example'],
+      servers: [
+        { name: 's1', baseUrl: SITE },
+        { name: 's2', baseUrl: S2 },
+      ],
+    },
+    () => SITE,
+  );
+  const from: Record<string, Source> = {
+    page: { kind: 'page' },
+    frame: { kind: 'frame', hasGesture: false },
+    'tapped frame': { kind: 'frame', hasGesture: true },
+    window: WINDOW,
+    notification: { kind: 'notification' },
+    'other app': { kind: 'other app' },
+    pull: { kind: 'pull' },
+    'file, site shown': { kind: 'page file', shown: `${SITE}/help` },
+    'file, sign-in host shown': { kind: 'page file', shown: 'https://login.idp.example/' },
+    'file, no address shown': { kind: 'page file', shown: 'not an address' },
+  };
+  const { notification: notice, 'other app': link } = from;
+
+  it.each<[string, string, string]>([
+    // The current site: every source keeps it.
+    ...['page', 'window', 'notification', 'other app', 'pull'].map(
+      (kind): [string, string, string] => [kind, `${SITE}/news`, 'view'],
+    ),
+    ['frame', `${SITE}/news`, 'frame'],
+    // Its origin off its path: the page's own, but no site a link from another app names.
+    ['window', 'https://s1.svc.example/other', 'view'],
+    ['notification', 'https://s1.svc.example/other', 'view'],
+    ['other app', 'https://s1.svc.example/other', 'browser'],
+    // Another fixed server's site.
+    ['window', `${S2}/x`, 'view'],
+    ['other app', `${S2}/x`, 'switch s2'],
+    ['pull', `${S2}/x`, 'view'],
+    // An outside sign-in host: shown, but no notification page and no pull.
+    ['window', 'https://login.idp.example/sso', 'view'],
+    ['notification', 'https://login.idp.example/sso', 'refused'],
+    ['pull', 'https://login.idp.example/sso', 'refused'],
+    // Any other page.
+    ['page', 'https://example.org/', 'browser'],
+    ['frame', 'https://example.org/', 'frame'],
+    ['notification', 'https://example.org/', 'refused'],
+    ['other app', 'https://example.org/', 'browser'],
+    ['pull', 'https://example.org/', 'refused'],
+    ['notification', 'http://s1.svc.example/mobile', 'refused'],
+    // The phone's apps: for the page, and for a frame only after a tap.
+    ['page', 'tel:+15550100', 'app'],
+    ['frame', 'tel:+15550100', 'refused'],
+    ['tapped frame', 'tel:+15550100', 'app'],
+    ['notification', 'tel:+15550100', 'refused'],
+    ['other app', 'tel:+15550100', 'refused'],
+    // What a page runs in place.
+    ['frame', 'about:blank', 'view'],
+    ['window', 'about:blank', 'refused'],
+    ['notification', 'javascript:alert(1)', 'refused'],
+    // A page file: from the page shown, on its origin (a default port written or not), and
+    // only when that page is the site's or the service's own.
+    ['file, site shown', 'https://s1.svc.example:443/x', 'view'],
+    ['file, site shown', 'https://ads.example.net/frame', 'refused'],
+    ['file, sign-in host shown', 'https://login.idp.example/', 'refused'],
+    ['file, no address shown', `${SITE}/help`, 'refused'],
+  ])('%s, %s: %s', (kind, url, expected) => {
+    const decision = decideNavigation(url, from[kind]!, sites);
+    const to = decision.to === 'switch' ? `switch ${decision.server.name}` : decision.to;
+    expect(to).toBe(expected);
+  });
+
+  it('opens every address as the web view reads it, and refuses one with a reason', () => {
+    expect(decideNavigation(`${S2}/a/../b`, link!, sites)).toMatchObject({ url: `${S2}/b` });
+    expect(decideNavigation('https://own.example/../x', notice!, sites)).toEqual({
+      to: 'refused',
+      url: 'https://own.example/../x',
+      reason: 'on neither the current site nor a service host',
     });
-    const loaded: string[] = [];
-    const onlyTheSite = (page: ReturnType<typeof parseUri>) => page.path.startsWith('/mobile');
-    router.open(`${SITE}/../admin`, (url) => void loaded.push(url), { admits: onlyTheSite });
-    router.open(`${SITE}/a/../b`, (url) => void loaded.push(url), { admits: onlyTheSite });
-    expect(loaded).toEqual([`${SITE}/b`]);
+    // Dots cannot climb out of the site a notification names.
+    expect(decideNavigation(`${SITE}/../admin`, notice!, sites)).toMatchObject({
+      to: 'view',
+      url: 'https://s1.svc.example/admin',
+    });
   });
 });
 
 describe('pages that may sign in or out', () => {
+  const servers = [
+    { name: 'one', baseUrl: 'https://s.svc.example/one' },
+    { name: 'two', baseUrl: 'https://s.svc.example/two' },
+  ];
   const on = (site: string) =>
-    new TrustPolicy({ serviceHostMarker: 'svc.example', inAppHosts: [] }, () => site);
+    new TrustPolicy({ serviceHostMarker: 'svc.example', inAppHosts: [], servers }, () => site);
   it.each<[string, string, boolean]>([
     [SITE, 'https://s3.svc.example/mobile/?welcome=ali', true],
     [SITE, 'https://s3.svc.example:8443/mobile/?welcome=ali', false],
@@ -233,6 +315,12 @@ describe('pages that may sign in or out', () => {
       'https://plain.other.example/mobile/?welcome=ali',
       false,
     ],
+    // Another server's site speaks for its own member, not the current server's; an outside
+    // login page on no server's site speaks for the current one, as does its own site below
+    // a more specific server's.
+    ['https://s.svc.example/one', 'https://s.svc.example/two/?welcome=ali', false],
+    ['https://s.svc.example/one', 'https://s.svc.example/login?welcome=ali', true],
+    ['https://s.svc.example', 'https://s.svc.example/two/?welcome=ali', true],
   ])('with the site %s, %s: %s', (site, url, acts) => {
     expect(on(site).mayAct(webAddress(url)!)).toBe(acts);
   });

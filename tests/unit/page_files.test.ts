@@ -5,6 +5,8 @@ import {
   SAVE_FAILED_MESSAGE,
   TOO_LARGE_MESSAGE,
 } from '#/home/page_files';
+import { NavigationRouter } from '#/navigation/router';
+import { TrustPolicy } from '#/navigation/trust_policy';
 import { PAGE_FILE_MAX_BYTES } from '#/platform/web_view/download_script';
 
 import { settle } from '../support/async';
@@ -76,7 +78,15 @@ describe('page files reaching the app', () => {
       toast,
       files,
       currentPage: () => currentPage,
-      isOwnPage: (url) => url.startsWith('https://m.tolvane.example/'),
+      router: new NavigationRouter({
+        log,
+        links: { open: async () => false },
+        browser: { open: async () => false },
+        policy: new TrustPolicy(
+          { serviceHostMarker: 'tolvane.example', inAppHosts: ['login.example.org'], servers: [] },
+          () => 'https://m.tolvane.example/mobile',
+        ),
+      }),
     });
     return { log, toast, files, pageFiles };
   }
