@@ -9,7 +9,7 @@ import { originText } from './sites';
 import type { FixedSite, TrustPolicy } from './trust_policy';
 import { webAddress } from './web_address';
 
-export type RouterPorts<S extends FixedSite> = {
+type RouterPorts<S extends FixedSite> = {
   log: DebugLogPort;
   links: LinksPort;
   browser: BrowserPort;
@@ -72,15 +72,7 @@ function arrived<S extends FixedSite>(decision: Decision<S>, url: string): strin
 export class NavigationRouter<S extends FixedSite = FixedSite> {
   constructor(private readonly ports: RouterPorts<S>) {}
 
-  /** What becomes of the address from this source, told and, for a browser or an app, done. */
-  readonly take = (url: string, source: Source): Decision<S> => {
-    const decision = decideNavigation(url, source, this.ports.policy);
-    this.tell(decision, source, url);
-    this.carryOut(decision, url);
-    return decision;
-  };
-
-  /** `take`, with `load` putting an address shown in the view there. */
+  /** What becomes of the address from this source, told; `load` puts a page shown in the view. */
   readonly open = (url: string, source: Source, load: (url: string) => void): Decision<S> => {
     const decision = this.take(url, source);
     if (decision.to === 'view') load(decision.url);
@@ -90,7 +82,7 @@ export class NavigationRouter<S extends FixedSite = FixedSite> {
   /** Whether the view may do what the source asks (a pull's reload, a page file's saving). */
   readonly admits = (url: string, source: Source): boolean => this.take(url, source).to === 'view';
 
-  /** A refusal decided before the table (the address never reached it), told as the source tells it. */
+  /** A refusal made before the table (the address never reached it), told as its source tells. */
   readonly refuse = (url: string, source: Source, reason: string): void => {
     this.tell({ to: 'refused', url, reason }, source, url);
   };
@@ -101,6 +93,14 @@ export class NavigationRouter<S extends FixedSite = FixedSite> {
     const { to } = this.take(url, source);
     return to === 'view' || to === 'frame';
   };
+
+  /** The decision, told and, for a browser or an app, done. */
+  private take(url: string, source: Source): Decision<S> {
+    const decision = decideNavigation(url, source, this.ports.policy);
+    this.tell(decision, source, url);
+    this.carryOut(decision, url);
+    return decision;
+  }
 
   private tell(decision: Decision<S>, source: Source, url: string): void {
     const said = told(decision, source, url);

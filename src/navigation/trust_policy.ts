@@ -7,7 +7,7 @@ import { webAddress } from './web_address';
 /** A fixed server's site: its name, and the base address its site lies under. */
 export type FixedSite = { readonly name: string; readonly baseUrl: string };
 
-export type TrustSettings<S extends FixedSite = FixedSite> = {
+type TrustSettings<S extends FixedSite = FixedSite> = {
   readonly serviceHostMarker: string;
   /** Hosts outside the service whose pages stay in the web view (an outside sign-in). */
   readonly inAppHosts: readonly string[];
@@ -16,7 +16,7 @@ export type TrustSettings<S extends FixedSite = FixedSite> = {
 };
 
 /** Why a page may be shown in the app. */
-export type InAppRule = 'current site' | 'service host' | 'in-app host';
+type InAppRule = 'current site' | 'service host' | 'in-app host';
 
 /** https on its own port: a service host's other ports are no pages of the service. */
 const isHttpsOrigin = (uri: Uri) =>
@@ -42,7 +42,7 @@ export class TrustPolicy<S extends FixedSite = FixedSite> {
   }
 
   /** Whether the page has the current site's scheme, host and port. */
-  isCurrentOrigin(page: Uri): boolean {
+  private isCurrentOrigin(page: Uri): boolean {
     const address = this.siteAddress();
     const site = address === undefined ? null : webAddress(address);
     return site !== null && sameOrigin(site, page);
