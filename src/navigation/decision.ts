@@ -2,6 +2,7 @@ import { formatUri, type Uri } from '#/lib/uri';
 
 import { intentLink } from './intent_link';
 import { isOtherAppAddress } from './other_apps';
+import { sameOrigin } from './sites';
 import type { FixedSite, TrustPolicy } from './trust_policy';
 import { webAddress } from './web_address';
 
@@ -83,7 +84,7 @@ const intentFallback = (a: Arrival) => a.intent.fallback !== undefined;
 /** The page file's sender is the page shown, on its origin, and the site's or service's own. */
 function sentByOwnPage({ source, web, policy }: Arrival): boolean {
   const shown = source.kind === 'page file' ? webAddress(source.shown) : null;
-  return web !== null && shown !== null && policy.sendsOwnFile(web, shown);
+  return web !== null && shown !== null && sameOrigin(web, shown) && policy.ownsPage(shown);
 }
 
 // What they answer.

@@ -82,11 +82,6 @@ export class TrustPolicy<S extends FixedSite = FixedSite> {
     return rule === 'current site' || rule === 'service host';
   }
 
-  /** A page file comes from the page shown, on its origin, and that page is an own one. */
-  sendsOwnFile(sender: Uri, shown: Uri): boolean {
-    return sameOrigin(sender, shown) && this.ownsPage(shown);
-  }
-
   /**
    * The site that holds a link another app handed over: the current one (the custom address
    * too; it wins a tie, as the same site is no switch) or the most specific fixed server's.
