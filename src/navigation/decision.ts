@@ -43,42 +43,39 @@ type Arrival = {
   policy: TrustPolicy<FixedSite>;
   /** The http(s) address, or null for any other scheme or no address at all. */
   web: Uri | null;
-  /** What to open: the web address as the web view writes it, else the text as it came. */
+  /**
+   * What to open: the web address as the web view writes it; for an `intent:` link the address
+   * for an app it names, else its https fallback; else the text as it came.
+   */
   address: string;
   /** The site that holds a link from another app: the current one or a fixed server's. */
   link: 'current' | FixedSite | undefined;
-  /** What an `intent:` link asks for: an address for an app, an https page instead. */
+  /** What an `intent:` link asks for: an address for one of the phone's apps, an https page. */
   intent: { target?: string; fallback?: string };
 };
 
 type Kind = Source['kind'];
-type Line = readonly [
-  from: readonly Kind[],
-  when: (a: Arrival) => boolean,
-  answer: (a: Arrival) => Decision<FixedSite>,
-];
+/** A line's answer: where the arrival's address goes, or why it is refused. */
+type Answer = Exclude<Decision<unknown>['to'], 'refused'> | { refused: string };
+type Line = readonly [from: readonly Kind[], when: (a: Arrival) => boolean, answer: Answer];
 
 // What a page does to itself and the web view runs in place; no other source may ask for it.
 const IN_PAGE = /^(?:about:(?:blank|srcdoc)$|javascript:)/i;
-
-const trusted = (test: (policy: TrustPolicy<FixedSite>, page: Uri) => boolean) => (a: Arrival) =>
-  a.web !== null && test(a.policy, a.web);
 
 // What the lines ask of an arrival.
 const always = () => true;
 const isWeb = (a: Arrival) => a.web !== null;
 const notWeb = (a: Arrival) => a.web === null;
-const ownPage = trusted((policy, page) => policy.ownsPage(page));
-const notificationPage = trusted((policy, page) => policy.opensFromNotification(page));
-const shownInApp = trusted((policy, page) => policy.showsInApp(page) !== undefined);
-const appLink = trusted((policy, page) => policy.isAppLink(page));
+const ownPage = (a: Arrival) => a.web !== null && a.policy.ownsPage(a.web);
+const notificationPage = (a: Arrival) => a.web !== null && a.policy.opensFromNotification(a.web);
+const shownInApp = (a: Arrival) => a.web !== null && a.policy.showsInApp(a.web) !== undefined;
+const appLink = (a: Arrival) => a.web !== null && a.policy.isAppLink(a.web);
 const onCurrentSite = (a: Arrival) => a.link === 'current';
 const onServerSite = (a: Arrival) => a.link !== undefined && a.link !== 'current';
 const inPage = (a: Arrival) => IN_PAGE.test(a.url);
 const noTap = (a: Arrival) => a.source.kind === 'frame' && !a.source.hasGesture;
 const otherApp = (a: Arrival) => isOtherAppAddress(a.url);
-const intentForApp = (a: Arrival) =>
-  a.intent.target !== undefined && isOtherAppAddress(a.intent.target);
+const intentForApp = (a: Arrival) => a.intent.target !== undefined;
 const intentFallback = (a: Arrival) => a.intent.fallback !== undefined;
 
 /** The page file's sender is the page shown, on its origin, and the site's or service's own. */
@@ -86,19 +83,6 @@ function sentByOwnPage({ source, web, policy }: Arrival): boolean {
   const shown = source.kind === 'page file' ? webAddress(source.shown) : null;
   return web !== null && shown !== null && sameOrigin(web, shown) && policy.ownsPage(shown);
 }
-
-// What they answer.
-type Answer = Line[2];
-const show: Answer = (a) => ({ to: 'view', url: a.address });
-const toFrame: Answer = (a) => ({ to: 'frame', url: a.address });
-const toBrowser: Answer = (a) => ({ to: 'browser', url: a.address });
-const toApp: Answer = (a) => ({ to: 'app', url: a.url });
-const toIntentTarget: Answer = (a) => ({ to: 'app', url: a.intent.target! });
-const toFallback: Answer = (a) => ({ to: 'browser', url: a.intent.fallback! });
-const switchServer: Answer = (a) => ({ to: 'switch', server: a.link as FixedSite, url: a.address });
-const refuse =
-  (reason: string): Answer =>
-  (a) => ({ to: 'refused', url: a.url, reason });
 
 const OWN: readonly Kind[] = ['page', 'window'];
 const SCHEMES: readonly Kind[] = ['page', 'frame', 'window'];
@@ -113,33 +97,42 @@ const SCHEMES: readonly Kind[] = ['page', 'frame', 'window'];
  */
 // prettier-ignore
 const TABLE: readonly Line[] = [
-  [['pull'],          ownPage,          show],
-  [['pull'],          always,           refuse("not the site's or the service's own page")],
-  [['page file'],     sentByOwnPage,    show],
-  [['page file'],     always,           refuse("not the page shown, or not the site's own")],
-  [['notification'],  notificationPage, show],
-  [['notification'],  always,           refuse('on neither the current site nor a service host')],
-  [['other app'],     notWeb,           refuse('not a web address')],
-  [['other app'],     onCurrentSite,    show],
-  [['other app'],     onServerSite,     switchServer],
-  [['other app'],     appLink,          refuse("the app's own link, on no server's site")],
-  [['other app'],     always,           toBrowser],
-  [['frame'],         isWeb,            toFrame],
-  [['page', 'frame'], inPage,           show],
-  [['frame'],         noTap,            refuse('a frame without a tap')],
-  [OWN,               shownInApp,       show],
-  [OWN,               isWeb,            toBrowser],
-  [SCHEMES,           otherApp,         toApp],
-  [SCHEMES,           intentForApp,     toIntentTarget],
-  [SCHEMES,           intentFallback,   toFallback],
-  [SCHEMES,           always,           refuse('no rule opens it')],
+  [['pull'],          ownPage,          'view'],
+  [['pull'],          always,           { refused: "not the site's or the service's own page" }],
+  [['page file'],     sentByOwnPage,    'view'],
+  [['page file'],     always,           { refused: "not the page shown, or not the site's own" }],
+  [['notification'],  notificationPage, 'view'],
+  [['notification'],  always,           { refused: "off the site and the service's hosts" }],
+  [['other app'],     notWeb,           { refused: 'not a web address' }],
+  [['other app'],     onCurrentSite,    'view'],
+  [['other app'],     onServerSite,     'switch'],
+  [['other app'],     appLink,          { refused: "the app's own link, on no server's site" }],
+  [['other app'],     always,           'browser'],
+  [['frame'],         isWeb,            'frame'],
+  [['page', 'frame'], inPage,           'view'],
+  [['frame'],         noTap,            { refused: 'a frame without a tap' }],
+  [OWN,               shownInApp,       'view'],
+  [OWN,               isWeb,            'browser'],
+  [SCHEMES,           otherApp,         'app'],
+  [SCHEMES,           intentForApp,     'app'],
+  [SCHEMES,           intentFallback,   'browser'],
+  [SCHEMES,           always,           { refused: 'no rule opens it' }],
 ];
 
 function readIntent(url: string): Arrival['intent'] {
   if (!/^intent:/i.test(url)) return {};
   const { target, fallback } = intentLink(url);
   const page = fallback === undefined ? null : webAddress(fallback);
-  return { target, fallback: page?.scheme === 'https' ? formatUri(page) : undefined };
+  return {
+    target: target !== undefined && isOtherAppAddress(target) ? target : undefined,
+    fallback: page?.scheme === 'https' ? formatUri(page) : undefined,
+  };
+}
+
+function answered({ url, address, link }: Arrival, answer: Answer): Decision<FixedSite> {
+  if (typeof answer === 'object') return { to: 'refused', url, reason: answer.refused };
+  if (answer === 'switch') return { to: 'switch', server: link as FixedSite, url: address };
+  return { to: answer, url: address };
 }
 
 /** The one decision for an address, by where it came from, against the sites the policy knows. */
@@ -149,16 +142,17 @@ export function decideNavigation<S extends FixedSite>(
   policy: TrustPolicy<S>,
 ): Decision<S> {
   const web = webAddress(url);
+  const intent = readIntent(url);
   const arrival: Arrival = {
     url,
     source,
     policy,
     web,
-    address: web ? formatUri(web) : url,
+    address: web ? formatUri(web) : (intent.target ?? intent.fallback ?? url),
     link: source.kind === 'other app' && web ? policy.siteOfLink(web) : undefined,
-    intent: readIntent(url),
+    intent,
   };
   const line = TABLE.find(([from, when]) => from.includes(source.kind) && when(arrival));
   // Every source's last line matches; a server named is one of the policy's own.
-  return line![2](arrival) as Decision<S>;
+  return answered(arrival, line![2]) as Decision<S>;
 }

@@ -286,7 +286,7 @@ describe('one decision for every source', () => {
     expect(decideNavigation('https://own.example/../x', notice!, sites)).toEqual({
       to: 'refused',
       url: 'https://own.example/../x',
-      reason: 'on neither the current site nor a service host',
+      reason: "off the site and the service's hosts",
     });
     // Dots cannot climb out of the site a notification names.
     expect(decideNavigation(`${SITE}/../admin`, notice!, sites)).toMatchObject({
