@@ -1,3 +1,4 @@
+// The home screen's app bar, with the menu button that opens the server picker.
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from '#/platform/safe_area';

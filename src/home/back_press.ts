@@ -1,3 +1,4 @@
+// What the back key does on the home screen, once no open sheet has taken it.
 import type { AppExitPort } from '#/platform/app_exit/types';
 import type { WebViewController } from '#/platform/web_view/types';
 

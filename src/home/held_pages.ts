@@ -1,3 +1,4 @@
+// Pages that arrive before the web view exists or during a server switch, held until they can load.
 import type { WebViewController } from '#/platform/web_view/types';
 
 import type { ServerSwitch } from './server_switch';

@@ -1,3 +1,4 @@
+// The home screen's body: the web view, its error screen and its progress bar, as the session says.
 import { useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// Links from other apps, from the platform's hand-over to the page or switch they lead to.
 import type { Source } from '#/navigation/decision';
 import type { NavigationRouter } from '#/navigation/router';
 import type { IncomingLinksPort } from '#/platform/incoming_links/types';

@@ -1,3 +1,4 @@
+// A failed page load in plain words: its kind, and the error screen's title for it.
 import type { PageLoadError } from '#/platform/web_view/types';
 
 /** What went wrong, as the error screen says it. */

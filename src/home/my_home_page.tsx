@@ -1,3 +1,4 @@
+// The home screen's view: app bar, notification bar, web view, sheet and toasts, edge to edge.
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from '#/platform/safe_area';

@@ -1,3 +1,4 @@
+// The home screen's state: the one place where its parts are made and wired to each other.
 import type { BackendSettings } from '#/backend_settings';
 import { HttpClient } from '#/http/http_client';
 import type { SignInObserver } from '#/fcm/permission_recovery';

@@ -1,3 +1,4 @@
+// A tapped notification's page, from its `url` to the web view.
 import type { Source } from '#/navigation/decision';
 import type { NavigationRouter } from '#/navigation/router';
 

@@ -1,3 +1,4 @@
+// Files that pages make (`blob:` and `data:` downloads): checked, named safely and saved.
 import { PAGE_FILE_MAX_BYTES } from '#/platform/web_view';
 import type { FileSaverPort, FileToSave } from '#/platform/files/types';
 import type { DebugLogPort } from '#/platform/log/types';

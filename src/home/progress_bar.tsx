@@ -1,3 +1,4 @@
+// The thin load progress bar along the top of the web view.
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '#/theme';

@@ -1,3 +1,4 @@
+// Retries with backoff for requests that may fail for a while; the token requests run on it.
 import { errorText } from '#/lib/error_text';
 import type { Timer } from '#/lib/timer';
 import type { AppForegroundPort } from '#/platform/app_state/types';

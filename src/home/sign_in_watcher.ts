@@ -1,3 +1,4 @@
+// Sign-ins and sign-outs, read from the pages that the web view starts.
 import { logText } from '#/lib/quote';
 import { queryParameters, type Uri } from '#/lib/uri';
 import type { TrustPolicy } from '#/navigation/trust_policy';

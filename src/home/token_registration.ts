@@ -1,3 +1,4 @@
+// The rules of token requests: their commands, which failures are retried, which names they carry.
 import { HttpAddressError, HttpStatusError } from '#/http/http_client';
 import { encodeQueryComponent } from '#/lib/query';
 import type { DebugLogPort } from '#/platform/log/types';

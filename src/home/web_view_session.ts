@@ -1,3 +1,4 @@
+// The web view's session: what the screen draws of it, across failed loads and lost renderers.
 import { ChangeListeners } from '#/lib/change_listeners';
 import type { Timer } from '#/lib/timer';
 import { tryParseUri } from '#/lib/uri';
