@@ -1,3 +1,4 @@
+// The one table that decides where an address goes, by where it came from.
 import { formatUri, type Uri } from '#/lib/uri';
 
 import { intentLink } from './intent_link';

@@ -1,3 +1,4 @@
+// Android's `intent:` links, read for the little of them that the app may open.
 import { percentDecode } from '#/lib/query';
 
 /**

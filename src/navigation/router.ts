@@ -1,3 +1,4 @@
+// Navigation decisions carried out: logged, and handed to a browser tab or another app.
 import { logText, quote } from '#/lib/quote';
 import type { BrowserPort } from '#/platform/browser/types';
 import type { LinksPort } from '#/platform/links/types';

@@ -1,3 +1,4 @@
+// The app's trust in a page: shown in the app, allowed to act for the member, or neither.
 import { appLinkSites, isAppLink, type AppLinkSite } from '#/config/app_links';
 import type { Uri } from '#/lib/uri';
 

@@ -1,3 +1,4 @@
+// How the app reads a page's address: the way the web view itself reads it.
 import { parseUri, type Uri } from '#/lib/uri';
 
 /**
