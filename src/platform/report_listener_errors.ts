@@ -1,3 +1,4 @@
+// The guard for listeners that the platform calls, used by the adapters.
 import { reportUnhandled } from './report_unhandled';
 
 /**

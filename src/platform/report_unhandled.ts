@@ -1,3 +1,4 @@
+// The app's one report of unhandled errors, in the debug log.
 import { errorText } from '#/lib/error_text';
 
 import { debugLog } from './log';

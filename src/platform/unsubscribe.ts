@@ -1,1 +1,2 @@
+// What every port's subscription hands back.
 export type Unsubscribe = () => void;

@@ -1,3 +1,4 @@
+// Phone adapter of leaving the app: React Native's BackHandler.
 import { BackHandler } from 'react-native';
 
 import type { AppExitPort } from './types';

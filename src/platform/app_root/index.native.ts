@@ -1,3 +1,4 @@
+// Phone adapter of the root registration: Expo's registerRootComponent.
 import { registerRootComponent } from 'expo';
 
 import type { AppRootPort } from './types';

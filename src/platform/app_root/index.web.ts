@@ -1,3 +1,4 @@
+// Preview adapter of the root registration: Expo's registerRootComponent, once there is a screen.
 import { registerRootComponent } from 'expo';
 
 import type { AppRootPort } from './types';

@@ -1,3 +1,4 @@
+// The app-root port, which both root adapters implement.
 import type { ComponentType } from 'react';
 
 /** Where the app's root component is registered; the platform mounts it once there is a screen. */

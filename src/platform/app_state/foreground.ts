@@ -1,3 +1,4 @@
+// The foreground port made from an app-state port, for both adapters.
 import type { AppForegroundPort, AppStatePort } from './types';
 
 /** The foreground returns of an app-state port. */

@@ -1,3 +1,4 @@
+// Phone adapter of the app's visibility: React Native's AppState.
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { foregroundOf } from './foreground';

@@ -1,3 +1,4 @@
+// Preview adapter of the app's visibility: the tab's visibility and the trips the shell plays.
 import { foregroundOf } from './foreground';
 import type { AppStatePort } from './types';
 

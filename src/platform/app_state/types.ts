@@ -1,3 +1,4 @@
+// The app-state ports: the app's moves to and from the foreground, and the returns alone.
 import type { Unsubscribe } from '../unsubscribe';
 
 /** Whether the app is in front of the member or behind another app (or the home screen). */

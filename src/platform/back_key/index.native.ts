@@ -1,3 +1,4 @@
+// Phone adapter of the back key: React Native's BackHandler.
 import { BackHandler } from 'react-native';
 
 import type { BackKeyPort } from './types';

@@ -1,3 +1,4 @@
+// Preview adapter of the back key: the shell's back control.
 import type { BackKeyPort } from './types';
 
 import { previewShell } from '../preview_shell';

@@ -1,3 +1,4 @@
+// Phone adapter of the browser: a Custom Tab (expo-web-browser's module), else the system browser.
 import { requireOptionalNativeModule } from 'expo';
 import { Linking } from 'react-native';
 

@@ -1,3 +1,4 @@
+// Preview adapter of the browser: the shell shows where the page would open, else a new tab.
 import type { BrowserPort } from './types';
 
 import { previewShell } from '../preview_shell';

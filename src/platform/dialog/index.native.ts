@@ -1,3 +1,4 @@
+// Phone adapter of dialogs: React Native's Alert, which is Android's AlertDialog.
 import { Alert } from 'react-native';
 
 import type { DialogPort } from './types';

@@ -1,3 +1,4 @@
+// Preview adapter of dialogs: the page's own elements over the app.
 import { accentText } from '#/theme';
 
 import { fontScale } from '../font_scale';

@@ -1,3 +1,4 @@
+// Preview adapter of file saving: the shell's note of the share sheet.
 import type { FileSaverPort } from './types';
 
 import { previewShell } from '../preview_shell';

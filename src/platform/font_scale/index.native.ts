@@ -1,3 +1,4 @@
+// Phone adapter of the font scale: none to apply, as Android scales text itself.
 import { scaledStylesHook } from './scaled_styles';
 import type { FontScalePort } from './types';
 

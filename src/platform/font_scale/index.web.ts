@@ -1,3 +1,4 @@
+// Preview adapter of the font scale: the shell's font size setting.
 import { ChangeListeners } from '#/lib/change_listeners';
 
 import { previewShell } from '../preview_shell';

@@ -1,3 +1,4 @@
+// The hook that applies a platform's font scale to a view's text styles.
 import { useMemo, useSyncExternalStore } from 'react';
 import type { TextStyle } from 'react-native';
 

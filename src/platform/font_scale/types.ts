@@ -1,3 +1,4 @@
+// The font-scale port, which both font-scale adapters implement.
 import type { Unsubscribe } from '../unsubscribe';
 
 /**

@@ -1,3 +1,4 @@
+// Phone adapter of HTTP connections: Expo's fetch on OkHttp, every redirect left to the app.
 import { fetchConnection } from './fetch_connection';
 import type { HttpConnection, HttpTransportPort, SecurityContext } from './types';
 

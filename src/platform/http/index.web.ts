@@ -1,3 +1,4 @@
+// Preview adapter of HTTP connections: the browser's fetch, which follows redirects itself.
 import { fetchConnection } from './fetch_connection';
 import type { HttpConnection, HttpTransportPort, SecurityContext } from './types';
 

@@ -1,3 +1,4 @@
+// Phone adapter of incoming links: React Native's Linking.
 import { Linking } from 'react-native';
 
 import { reportListenerErrors } from '../report_listener_errors';

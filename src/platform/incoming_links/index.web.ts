@@ -1,3 +1,4 @@
+// Preview adapter of incoming links: the shell's link field.
 import { previewShell } from '../preview_shell';
 import { reportListenerErrors } from '../report_listener_errors';
 

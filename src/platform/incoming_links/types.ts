@@ -1,3 +1,4 @@
+// The incoming-links port, which both of its adapters implement.
 import type { Unsubscribe } from '../unsubscribe';
 
 /** Links that other apps open in this one (Android's verified App Links). */

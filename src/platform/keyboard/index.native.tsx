@@ -1,3 +1,4 @@
+// Phone adapter of the keyboard: react-native-keyboard-controller's native view and events.
 import type { ReactNode } from 'react';
 import { NativeEventEmitter, StyleSheet } from 'react-native';
 // The two specs alone: the library's entry loads react-native-reanimated for animated values

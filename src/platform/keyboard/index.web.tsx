@@ -1,3 +1,4 @@
+// Preview adapter of the keyboard: the shell's on-screen keyboard.
 import type { ReactNode } from 'react';
 
 import { previewShell } from '../preview_shell';

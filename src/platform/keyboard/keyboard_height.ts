@@ -1,3 +1,4 @@
+// The keyboard height that both keyboard adapters keep and hand out.
 import { ChangeListeners } from '#/lib/change_listeners';
 
 /** The last height a platform reported; what both adapters hand out. */

@@ -1,3 +1,4 @@
+// The layout's keyboard hooks, made for each keyboard adapter.
 import { useSyncExternalStore } from 'react';
 
 import { useSafeAreaInsets } from '../safe_area';

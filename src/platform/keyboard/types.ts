@@ -1,3 +1,4 @@
+// The keyboard port, and the host view a platform may need to watch the keyboard.
 import type { ComponentType, ReactNode } from 'react';
 
 import type { Unsubscribe } from '../unsubscribe';

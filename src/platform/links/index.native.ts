@@ -1,3 +1,4 @@
+// Phone adapter of links to other apps: React Native's Linking.
 import { Linking } from 'react-native';
 
 import type { LinksPort } from './types';

@@ -1,3 +1,4 @@
+// Preview adapter of links to other apps: the shell shows which app would take one.
 import type { LinksPort } from './types';
 
 import { previewShell } from '../preview_shell';

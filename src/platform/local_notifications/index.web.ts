@@ -1,3 +1,4 @@
+// Preview adapter of local notifications: the shell's tray, channels and permission switch.
 import type { LocalNotificationsPort, NotificationPermission } from './types';
 
 import { previewShell } from '../preview_shell';

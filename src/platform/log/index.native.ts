@@ -1,3 +1,4 @@
+// Phone adapter of the debug log: console.log, which lands in logcat.
 import type { DebugLogPort } from './types';
 import { writtenLine } from './written_line';
 

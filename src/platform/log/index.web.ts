@@ -1,3 +1,4 @@
+// Preview adapter of the debug log: the browser's console and the shell's log panel.
 import type { DebugLogPort } from './types';
 import { writtenLine } from './written_line';
 

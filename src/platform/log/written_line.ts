@@ -1,3 +1,4 @@
+// Which form of a line this build logs, for both debug-log adapters.
 import { releaseBuild } from '#/config/app_config';
 
 import { releaseLine } from './release_lines';

@@ -1,3 +1,4 @@
+// Preview adapter of preference storage: the browser's localStorage.
 import type { PreferenceStoragePort } from './types';
 
 // The preview serves the app and the framed sites from one origin, so the app's values carry a

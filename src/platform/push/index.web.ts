@@ -1,3 +1,4 @@
+// Preview adapter of push messaging.
 import type { AuthorizationStatus, PushMessage, PushMessagingPort } from './types';
 
 import {

@@ -1,3 +1,4 @@
+// The push messaging port and the messages it delivers, for both of its adapters.
 import type { Unsubscribe } from '../unsubscribe';
 
 /** Key/value data of a push message, in the order the message carries it. */

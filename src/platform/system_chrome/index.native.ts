@@ -1,3 +1,4 @@
+// Phone adapter of the system chrome: StatusBar, I18nManager and expo-screen-orientation's module.
 import ExpoScreenOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
 import { I18nManager, StatusBar } from 'react-native';
 

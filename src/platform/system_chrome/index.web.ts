@@ -1,3 +1,4 @@
+// Preview adapter of the system chrome: the shell's status bar, the document's direction.
 import type { SystemChromePort } from './types';
 
 import { previewShell } from '../preview_shell';

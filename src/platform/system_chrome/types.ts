@@ -1,3 +1,4 @@
+// The system-chrome port and the values it takes, for both of its adapters.
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export type SystemUiOverlayStyle = {

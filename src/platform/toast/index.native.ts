@@ -1,3 +1,4 @@
+// Phone adapter of toasts: the app's own overlay, for Android's short length.
 import { ToastOverlayHost, toastOverlay } from './toast_overlay';
 import type { ToastHost as ToastHostType, ToastPort } from './types';
 

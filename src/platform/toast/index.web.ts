@@ -1,3 +1,4 @@
+// Preview adapter of toasts: the app's own overlay, as on the phone.
 import { ToastOverlayHost, toastOverlay } from './toast_overlay';
 import type { ToastHost as ToastHostType, ToastPort } from './types';
 

@@ -1,3 +1,4 @@
+// The toast port and its host view, which both toast adapters provide.
 import type { ComponentType } from 'react';
 
 /**

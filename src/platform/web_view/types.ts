@@ -1,3 +1,4 @@
+// The web-view port: what the app does with the view, and what the view reports to it.
 import type { ComponentType } from 'react';
 
 /**
