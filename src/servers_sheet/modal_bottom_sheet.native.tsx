@@ -1,3 +1,4 @@
+// Phone side of the picker's bottom sheet, moved by React Native's Animated.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, type PanResponderInstance, ScrollView, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// Preview side of the picker's bottom sheet.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { type PanResponderInstance, StyleSheet, View, type ViewStyle } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The bottom sheet's props, shared by its phone and preview sides.
 import type { ReactNode } from 'react';
 
 /** The sheet's props on every platform. */

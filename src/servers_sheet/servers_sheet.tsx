@@ -1,3 +1,4 @@
+// The server picker's view, one per opening of the sheet.
 import { Fragment, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// Preview side of the picker's loading.
 import { lazyComponent } from '#/lib/lazy_component';
 import { reportUnhandled } from '#/platform/report_unhandled';
 

@@ -1,3 +1,4 @@
+// The picker's state for one opening, and what it takes from and hands back to the home screen.
 import { ChangeListeners } from '#/lib/change_listeners';
 import { Server } from '#/server';
 import type { ToastPort } from '#/platform/toast/types';

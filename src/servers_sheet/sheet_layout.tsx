@@ -1,3 +1,4 @@
+// What both sides of the bottom sheet share: its bounds, drag, dimmed surround and styles.
 import { useEffect } from 'react';
 import { PanResponder, type PanResponderInstance, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from '#/platform/safe_area';

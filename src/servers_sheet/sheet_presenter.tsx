@@ -1,3 +1,4 @@
+// The one picker sheet on screen: shown on request, closed by its answer or the back key.
 import { useSyncExternalStore } from 'react';
 
 import { ChangeListeners } from '#/lib/change_listeners';
