@@ -1,3 +1,4 @@
+// The backend settings the build fixes, read once here and handed to the home screen's classes.
 import { buildConfig } from '#/config/app_config';
 
 /** What the build fixes about the backend: the request key, and the mark of the service's hosts. */

@@ -1,3 +1,4 @@
+// Start-up's bringing up of the push service, before the app asks it for anything.
 import type { PushMessagingPort } from '#/platform/push/types';
 import { settled } from '#/lib/settled';
 

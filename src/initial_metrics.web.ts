@@ -1,3 +1,4 @@
+// Preview side of the safe area's first measurement: the shell's system bars, before any render.
 import { Dimensions } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 

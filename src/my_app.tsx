@@ -1,3 +1,4 @@
+// The app's root view: the safe-area provider around the home screen.
 import { SafeAreaProvider } from '#/platform/safe_area';
 
 import { MyHomePage } from '#/home/my_home_page';

@@ -1,3 +1,4 @@
+// The error boundary around the whole app, just under the root host.
 import { Component, Fragment, type ReactNode } from 'react';
 
 import { ErrorScreen } from '#/error_screen';

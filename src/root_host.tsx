@@ -1,3 +1,4 @@
+// The component registered as the app's root; start-up hands it the app's own view.
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 
 import { ChangeListeners } from '#/lib/change_listeners';

@@ -1,3 +1,4 @@
+// The servers the picker offers: the five the build names, and the custom address.
 import { buildConfig } from '#/config/app_config';
 
 export type ServerName = 'track1' | 'track2' | 'track3' | 'track4' | 'track5' | 'custom';

@@ -1,3 +1,4 @@
+// The colours and sizes that the app's own views draw with.
 export const colors = {
   /** App bar, check marks and the confirm button. */
   appBar: '#327DBE',

@@ -1,3 +1,4 @@
+// The check on the picker's custom address before the picker accepts it.
 import { tryParseUri } from '#/lib/uri';
 
 export class ValidationUtil {

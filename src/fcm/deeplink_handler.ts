@@ -1,3 +1,4 @@
+// Where taps on notifications end: their data logged, their `url` handed to the home screen.
 import { mapText } from '#/lib/map_text';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PushData } from '#/platform/push/types';

@@ -1,3 +1,5 @@
+// The app's side of push messaging: the permission question, messages shown as local
+// notifications, opened ones sent to the deep-link handler, new tokens to the home screen.
 import { mapText, valueText } from '#/lib/map_text';
 import type { DebugLogPort } from '#/platform/log/types';
 import type {

@@ -1,3 +1,4 @@
+// Local notifications: the app's one channel, what it posts, and the taps that come back.
 import { quote } from '#/lib/quote';
 import type {
   AndroidNotificationDetails,

@@ -1,3 +1,4 @@
+// How a new notification's id is chosen, so that it does not replace one still in the tray.
 import type { PresentedNotification } from '#/platform/local_notifications/types';
 
 /** Notification ids are drawn from 0 to 999. */

@@ -1,3 +1,4 @@
+// The connection factory that start-up installs; the HTTP client makes every connection with it.
 import type { HttpConnection, HttpTransportPort, SecurityContext } from '#/platform/http/types';
 
 export interface HttpConnectionFactory {

@@ -1,3 +1,4 @@
+// Components whose code loads at their first use, so that start-up does not pay for them.
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 
 const Nothing = () => null;
