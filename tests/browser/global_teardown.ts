@@ -1,8 +1,11 @@
 import { rmSync } from 'node:fs';
 
-import { sharedBuild } from './build_env';
+import { frontDoor, sharedBuild, standInPortFile } from './build_env';
 
 export default async function globalTeardown(): Promise<void> {
+  await frontDoor()?.close();
   const build = sharedBuild();
-  if (build) rmSync(build.dir, { recursive: true, force: true });
+  if (!build) return;
+  rmSync(build.dir, { recursive: true, force: true });
+  rmSync(standInPortFile(build.dir), { force: true });
 }

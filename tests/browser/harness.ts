@@ -1,3 +1,5 @@
+import { rmSync, writeFileSync } from 'node:fs';
+
 import {
   type Browser,
   type BrowserContext,
@@ -7,10 +9,10 @@ import {
 } from 'playwright-core';
 
 import { resolveBuildConfig } from '../../src/config/build_config';
-import { type StandIn, startStandIn } from '../../preview/stand_in/server';
+import { STAND_IN_HOST, type StandIn, startStandIn } from '../../preview/stand_in/server';
 import { previewApiKey, previewEnv } from '../../preview/web_build';
 
-import { sharedBuild } from './build_env';
+import { sharedBuild, standInPortFile } from './build_env';
 import { CHROMIUM_HELP, findChromium } from './chromium';
 
 function build() {
@@ -25,9 +27,24 @@ export const buildPort = () => build().port;
 /** The build settings the shared web build carries. */
 export const buildConfig = () => resolveBuildConfig(previewEnv(buildPort()));
 
-export function startTestStandIn(): Promise<StandIn> {
+/**
+ * A stand-in for this test file on a port of its own, reached through the front door the global
+ * setup holds on the build's port: its `url` and `port` are the door's.
+ */
+export async function startTestStandIn(): Promise<StandIn> {
   const { port, dir } = build();
-  return startStandIn({ port, apiKey: previewApiKey(port), appDir: dir });
+  const standIn = await startStandIn({ port: 0, apiKey: previewApiKey(port), appDir: dir });
+  const portFile = standInPortFile(dir);
+  writeFileSync(portFile, String(standIn.port));
+  return {
+    ...standIn,
+    url: `http://${STAND_IN_HOST}:${port}`,
+    port,
+    close: async () => {
+      rmSync(portFile, { force: true });
+      await standIn.close();
+    },
+  };
 }
 
 export function launchChromium(): Promise<Browser> {
