@@ -125,6 +125,11 @@ export class Faults {
     return fault.stall ? this.hold(server, this.held) : Promise.resolve();
   }
 
+  /** How many of the server's page requests a stall holds now. */
+  pagesHeld(server: ServerId): number {
+    return this.heldPages.get(server)?.size ?? 0;
+  }
+
   /** Resolves once the server's pages are answered again; at once when they are. */
   waitWhilePagesStalled(server: ServerId): Promise<void> {
     return this.get(server).stallPages ? this.hold(server, this.heldPages) : Promise.resolve();

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { appFrame, eventually, expectSitePage, logLines, previewPerTest, signIn } from './harness';
+import {
+  appFrame,
+  eventually,
+  expectSitePage,
+  logLines,
+  previewPerTest,
+  signIn,
+  siteFrame,
+} from './harness';
 
 const preview = previewPerTest();
 
@@ -45,8 +53,20 @@ describe("the notification permission in the preview's phone", () => {
     await appFrame(page)
       .locator('iframe[title="web view"]')
       .evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.reload());
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(await dialog(page).count()).toBe(0);
+    const signInLooks = async () =>
+      (await logLines(page)).filter((line) => line.startsWith('Notifications at sign-in'));
+    await eventually(async () =>
+      expect((await logLines(page)).filter((line) => line.endsWith('?welcome=ana'))).toHaveLength(
+        2,
+      ),
+    );
+    // Another member's sign-in afterwards is looked at after anything the reload would have
+    // brought: its message is the second, and the only one shown.
+    await siteFrame(page).locator('#signout-link').click();
+    await signIn(page, 'bob');
+    await eventually(async () => expect(await signInLooks()).toHaveLength(2));
+    await dialog(page).waitFor();
+    expect(await dialog(page).count()).toBe(1);
   });
 
   it("don't allow: signing in asks Android's question again, and no message follows", async () => {

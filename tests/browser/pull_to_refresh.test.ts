@@ -93,7 +93,9 @@ describe('pull to refresh in the preview', () => {
     expect(await pulls(page)).toHaveLength(1);
   });
 
-  it.each<[string, (site: Frame) => Promise<unknown>, string]>([
+  // Each case's `undo` makes the page pullable again: a pull there is the signal that follows
+  // anything the first drag would have done.
+  it.each<[string, (site: Frame) => Promise<unknown>, string, (site: Frame) => Promise<unknown>]>([
     [
       'a scrolled page',
       (site) =>
@@ -102,6 +104,7 @@ describe('pull to refresh in the preview', () => {
           window.scrollTo(0, 120);
         }),
       'main h1',
+      (site) => site.evaluate(() => window.scrollTo(0, 0)),
     ],
     [
       'a scrollable element of the page',
@@ -114,6 +117,7 @@ describe('pull to refresh in the preview', () => {
           document.querySelector('main')!.prepend(list);
         }),
       '#list',
+      async () => {},
     ],
     [
       'an element that opts out',
@@ -123,6 +127,11 @@ describe('pull to refresh in the preview', () => {
           PULL_OPT_OUT_ATTRIBUTE,
         ),
       'main h1',
+      (site) =>
+        site.evaluate(
+          (attribute) => document.querySelector('main h1')!.removeAttribute(attribute),
+          PULL_OPT_OUT_ATTRIBUTE,
+        ),
     ],
     [
       'a page that opts out',
@@ -134,16 +143,24 @@ describe('pull to refresh in the preview', () => {
           document.head.append(meta);
         }, PULL_OPT_OUT_META),
       'main h1',
+      (site) =>
+        site.evaluate(
+          (name) => document.querySelector(`meta[name="${name}"]`)!.remove(),
+          PULL_OPT_OUT_META,
+        ),
     ],
-  ])('does nothing in %s', async (_, prepare, selector) => {
+  ])('does nothing in %s', async (_, prepare, selector, undo) => {
     const page = await open();
     const site = await sitePage(page);
     await prepare(site);
     await mark(site);
     await mousePull(page, selector, async () => expect(indicator(page).count()).resolves.toBe(0));
     await touchPull(page, selector);
-    await page.waitForTimeout(300);
-    expect(await marked(page)).toBe(true);
     expect(await pulls(page)).toEqual([]);
+
+    await undo(site);
+    await touchPull(page, 'main h1');
+    await eventually(async () => expect(await marked(page)).toBe(false));
+    expect(await pulls(page)).toEqual([`Pull to refresh --------> ${buildConfig().serverUrls[0]}`]);
   });
 });

@@ -35,6 +35,22 @@ async function send(body: object, listeners = 1) {
 
 const open = async () => (await openPreview(preview())).page;
 
+const MARKER_LINES = ['Got a message whilst in the foreground!', 'Message data: {marker: last}'];
+
+/**
+ * Sends a message that shows nothing and returns the log up to its lines: the app handles it
+ * after whatever came before, so what is not in the log by then did not happen.
+ */
+async function untilMarker(page: Page): Promise<string[]> {
+  await send({ kind: 'foreground', data: { marker: 'last' } });
+  let lines: string[] = [];
+  await eventually(async () => {
+    lines = await logLines(page);
+    expect(lines).toContain(MARKER_LINES[1]);
+  });
+  return lines.slice(0, lines.indexOf(MARKER_LINES[1]!) + 1);
+}
+
 /** The log from the first line that starts with `first`, once it holds `count` lines. */
 async function linesFrom(page: Page, first: string, count: number): Promise<string[]> {
   let lines: string[] = [];
@@ -84,11 +100,12 @@ describe('push messages in the preview', () => {
   ])('logs a foreground message with %s and shows nothing', async (_, extra) => {
     const page = await open();
     await send({ kind: 'foreground', data, ...extra });
-    const lines = await linesFrom(page, 'Got a message whilst in the foreground!', 2);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(lines).toEqual([
+    await linesFrom(page, 'Got a message whilst in the foreground!', 2);
+    const lines = await untilMarker(page);
+    expect(lines.slice(lines.indexOf('Got a message whilst in the foreground!'))).toEqual([
       'Got a message whilst in the foreground!',
       'Message data: {type: order, id: 42}',
+      ...MARKER_LINES,
     ]);
     expect(await trayEntries(page).count()).toBe(0);
   });
@@ -182,8 +199,7 @@ describe('push messages in the preview', () => {
 
     await trayEntries(page).click();
     await expectSitePage(page, 1, '/news');
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    const lines = await logLines(page);
+    const lines = await untilMarker(page);
     expect(lines.filter((line) => line.startsWith('local notification payload'))).toEqual([
       `local notification payload: ${JSON.stringify({ url: news })}`,
     ]);
@@ -226,8 +242,7 @@ describe('push messages in the preview', () => {
       await trayEntries(page).click();
       await expectSitePage(page, 1, '/news');
       expect(await page.locator('#app-frame').getAttribute('data-process')).toBe('push');
-      await new Promise((resolve) => setTimeout(resolve, 700));
-      const after = await logLines(page);
+      const after = await untilMarker(page);
       expect(after.filter((line) => line.startsWith('Inside deeplink destination'))).toHaveLength(
         1,
       );

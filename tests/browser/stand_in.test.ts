@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { PortTakenError, type StandIn, startStandIn } from '../../preview/stand_in/server';
 
+import { eventually } from './harness';
+
 const KEY = 'ab12'.repeat(18);
 // A stand-in web build, beside a file that must stay out of reach.
 const temp = mkdtempSync(path.join(tmpdir(), 'stand-in-test-'));
@@ -113,9 +115,12 @@ describe('faults', () => {
     await control('faults/s5', 'PUT', { stall: true });
     let answered = false;
     const reply = fetch(api('s5', `key=${KEY}`)).then((r) => ((answered = true), r.status));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await eventually(async () =>
+      expect(await records()).toEqual([expect.objectContaining({ server: 's5', status: null })]),
+    );
+    // Another server's request, sent after it, is answered while it is held.
+    expect((await fetch(api('s1', `key=${KEY}`))).status).toBe(200);
     expect(answered).toBe(false);
-    expect(await records()).toEqual([expect.objectContaining({ server: 's5', status: null })]);
 
     await control('faults', 'DELETE');
     expect(await reply).toBe(200);
@@ -157,8 +162,8 @@ describe('faults', () => {
     await control('faults/s3', 'PUT', { stallPages: true });
     let answered = false;
     const page = fetch(url('/s3/mobile/news')).then((r) => ((answered = true), r.status));
+    await eventually(() => expect(standIn.faults.pagesHeld('s3')).toBe(1));
     expect((await fetch(api('s3', `key=${KEY}`))).status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(answered).toBe(false);
     await control('faults/s3', 'DELETE');
     expect(await page).toBe(200);
@@ -242,7 +247,7 @@ describe('push', () => {
     });
     expect(toApp).toEqual([{ kind: 'foreground', message: { data: message.data } }]);
     // The app's stream is gone once read: the shell's stream (the phone's push service) gets it.
-    while (standIn.push.listeners > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    await eventually(() => expect(standIn.push.listeners).toBe(0));
     const toPhone = await nextEvents(
       1,
       async () => {

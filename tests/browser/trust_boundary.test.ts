@@ -24,6 +24,13 @@ const commands = () =>
   preview()
     .standIn.requests.all()
     .map((r) => [r.server, new URLSearchParams(r.query).get('cmd')]);
+const usersSent = () =>
+  preview()
+    .standIn.requests.all()
+    .map((r) => {
+      const query = new URLSearchParams(r.query);
+      return [query.get('cmd'), query.get('username')];
+    });
 /** Lets the page's own script do something, as a page of the site or a hostile one would. */
 const inPage = async (script: (arg: string) => void, arg = '') =>
   (await sitePage(preview().page)).evaluate(script, arg);
@@ -54,9 +61,11 @@ describe('pages outside the service leave the app', () => {
       expect(await marks()).toContain(`opened in the browser: ${lookAlike}`),
     );
     await expectSitePage(page, 1);
-    // A moment for any request that would go out.
-    await page.waitForTimeout(300);
-    expect(commands()).toEqual([]);
+    // A member's sign-in on the site afterwards: its request goes out after any the look-alike
+    // would have caused, as the server's token requests are sent in order.
+    await signIn(page, 'Ann');
+    await eventually(() => expect(commands()).toContainEqual(['s1', 'savetoken']));
+    expect(usersSent()).toEqual([['savetoken', 'Ann']]);
     expect((await logLines(page)).filter((line) => line.includes('mallory'))).toEqual([
       `Link opened in the browser --------> ${lookAlike}`,
     ]);
@@ -105,8 +114,13 @@ describe('a page the app loads again', () => {
     await eventually(async () =>
       expect((await logLines(page)).at(-1)).toMatch(/^URL Changed --------> .*\?welcome=Ann$/),
     );
-    await page.waitForTimeout(300);
-    expect(commands()).toEqual([['s1', 'savetoken']]);
+    // The sign-out afterwards goes out after any second registration would have.
+    await siteFrame(page).locator('#signout-link').click();
+    await eventually(() => expect(commands()).toContainEqual(['s1', 'removetoken']));
+    expect(commands()).toEqual([
+      ['s1', 'savetoken'],
+      ['s1', 'removetoken'],
+    ]);
   });
 });
 

@@ -122,11 +122,12 @@ describe('the web view host', () => {
     await shows(s1());
     expect(await call('canGoBack')).toBe(false);
     await call('goBack');
-    await new Promise((resolve) => setTimeout(resolve, 200));
     expect((await framed()).url()).toBe(s1());
 
+    // The next page's start comes after anything that step would have started.
     await call('loadUrl', s2());
     await site().locator('body[data-server="s2"]').waitFor();
+    await eventually(async () => expect(await starts()).toEqual([s1(), s2()]));
     expect(await call('canGoBack')).toBe(true);
     await call('goBack');
     await shows(s1());
