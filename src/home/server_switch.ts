@@ -52,6 +52,11 @@ export class ServerSwitch {
     return this.running !== undefined;
   }
 
+  /** Settles once no switch is under way or waiting; unlike `whenIdle`, it drops nothing. */
+  idle(): Promise<void> {
+    return this.running ? this.running.then(() => this.idle()) : Promise.resolve();
+  }
+
   /**
    * Runs `job` at once when no switch is under way, otherwise after it; a job still waiting
    * when another comes is dropped (`superseded` tells it). Settles when the job has run or

@@ -85,6 +85,14 @@ export class TokenRegistrar {
     return this.enqueue(REMOVE_TOKEN, username, this.ports.endpoint());
   }
 
+  /**
+   * Settles once every request asked for so far has ended (got through, given up or dropped),
+   * for whoever must know that none of them is still to go out.
+   */
+  idle(): Promise<void> {
+    return Promise.all(this.lines.values()).then(() => {});
+  }
+
   /** The push service's new token, registered for the member as a sign-in does. */
   tokenRefreshed(token: string): Promise<void> | undefined {
     if (this.member === undefined) return undefined;

@@ -95,6 +95,15 @@ export function homeHarness({
     home.onWebViewCreated(controller);
   };
 
+  /**
+   * Settles once every switch and token request asked for so far has ended: a request not
+   * sent by then is not coming.
+   */
+  const settled = async () => {
+    await home.serverSwitch.idle();
+    await home.registrar.idle();
+  };
+
   /** Each token request as "cmd username at site". */
   const sent = () =>
     requests.map((url) => {
@@ -116,6 +125,7 @@ export function homeHarness({
     loaded,
     start,
     ready,
+    settled,
     holdClearing: (promise: Promise<void>) => (clearing = () => promise),
     /** Each clearing from now on waits on what `next` returns. */
     clearWith: (next: () => Promise<void>) => (clearing = next),

@@ -1,47 +1,29 @@
 // Addresses read as the web view reads them, on the real home state: encoded dot segments,
 // odd escapes beside a sign-out, links Android matches on their decoded path, bounds.
-import { _MyHomePageState } from '#/home/my_home_page_state';
 import { safeFileName } from '#/home/page_files';
 import { decideNavigation } from '#/navigation/decision';
 import { TrustPolicy } from '#/navigation/trust_policy';
-import type { WebViewController } from '#/platform/web_view/types';
 import { Server } from '#/server';
 
-import { settle } from '../support/async';
-import { FakeStorage } from '../support/fake_storage';
-import { fakeHomeDeps } from '../support/home_deps';
-import { RecordingLog } from '../support/recorder';
+import { homeHarness } from '../support/home_harness';
 
 const s1 = Server.track1.baseUrl;
 const s2 = Server.track2.baseUrl;
 const ORIGIN = s1.slice(0, s1.indexOf('/s1/'));
 
+/** Ann signed in on track1; the web view's loads and the token requests are recorded. */
 async function signedInOnTrack1() {
-  const events: string[] = [];
-  const log = new RecordingLog();
-  const deps = fakeHomeDeps(new FakeStorage({ server: 'track1' }), {
-    log,
-    backend: { apiKey: '0'.repeat(72), serviceHostMarker: '127.0.0.1' },
+  const t = homeHarness({
+    saved: { server: 'track1' },
+    reportLoads: false,
+    overrides: {
+      toast: { show: jest.fn() },
+      backend: { apiKey: '0'.repeat(72), serviceHostMarker: '127.0.0.1' },
+    },
   });
-  const home = new _MyHomePageState(deps);
-  jest.spyOn(home, '_sendToken').mockImplementation(async (name) => {
-    events.push(`sendToken ${name} at ${home.currentServer.name}`);
-  });
-  jest.spyOn(home, '_removeToken').mockImplementation(async (name) => {
-    events.push(`removeToken ${name} at ${home.currentServer.name}`);
-  });
-  const controller: WebViewController = {
-    loadUrl: (url) => events.push(`load ${url}`),
-    clearCache: async () => void events.push('clearCache'),
-    clearHistory: () => {},
-    canGoBack: async () => false,
-    goBack: () => {},
-  };
-  home.initState();
-  await settle(3);
-  home.onWebViewCreated(controller);
-  home.username = 'ann';
-  return { home, deps, events, log };
+  await t.ready();
+  t.home.username = 'ann';
+  return t;
 }
 
 describe('encoded dot segments, read as the web view reads them', () => {
@@ -52,29 +34,35 @@ describe('encoded dot segments, read as the web view reads them', () => {
   ])('%s %s on track1: %j', async (_, url, expected) => {
     const t = await signedInOnTrack1();
     t.home.openArrivingLink(url);
-    await settle();
+    await t.settled();
     expect(t.events).toEqual(expected);
+    expect(t.sent()).toEqual([]);
     expect(t.home.currentServer).toBe(Server.track1);
   });
 
   it("switches for a link whose dots lead to another server's site, and loads it resolved", async () => {
     const t = await signedInOnTrack1();
     t.home.openArrivingLink(`${s1}/%2e%2e/%2e%2e/s2/mobile/news`);
-    await settle();
-    expect(t.events).toEqual(['removeToken ann at track1', 'clearCache', `load ${s2}/news`]);
+    await t.settled();
+    expect(t.sent()).toEqual([`removetoken ann at ${s1}`]);
+    expect(t.events).toEqual(['clearCache', `load ${s2}/news`]);
   });
 
   it.each([
-    // The page is server 1's own: it counts.
-    [`${s2}/%2e%2e/%2e%2e/s1/mobile/?welcome=ali`, ['sendToken ali at track1']],
+    // The page is server 1's own: it counts (Ann is unregistered first).
+    [
+      `${s2}/%2e%2e/%2e%2e/s1/mobile/?welcome=ali`,
+      [`removetoken ann at ${s1}`, `savetoken ali at ${s1}`],
+    ],
     // Server 2's page seen from server 1: it does not.
     [`${s1}/%2e%2e/%2e%2e/s2/mobile/?welcome=ali`, []],
     [`${s1}/%2E%2E/%2e%2e/s2/mobile/?goodbye=ann`, []],
   ])('page start %s: %j', async (url, expected) => {
     const t = await signedInOnTrack1();
     t.home._handlePageChanged(url);
-    await settle();
-    expect(t.events).toEqual(expected);
+    await t.settled();
+    expect(t.sent()).toEqual(expected);
+    expect(t.events).toEqual([]);
   });
 
   it.each([
@@ -112,8 +100,8 @@ describe('odd escapes beside a sign-in or sign-out', () => {
       const t = await signedInOnTrack1();
       t.home._handlePageChanged(`${s1}/?goodbye=ann&from=${odd}`);
       t.home._handlePageChanged(`${s1}/?from=${odd}&welcome=ali+b%E9`);
-      await settle();
-      expect(t.events).toEqual(['removeToken ann at track1', 'sendToken ali b\uFFFD at track1']);
+      await t.settled();
+      expect(t.sent()).toEqual([`removetoken ann at ${s1}`, `savetoken ali b\uFFFD at ${s1}`]);
       expect(t.deps.reportError).not.toHaveBeenCalled();
     },
   );
@@ -122,8 +110,12 @@ describe('odd escapes beside a sign-in or sign-out', () => {
     const t = await signedInOnTrack1();
     t.home._handlePageChanged(`${s1}/?welcome=a&welcome=b#x#y`);
     t.home._handlePageChanged(`${ORIGIN}\\s1\\mobile\\?goodbye=c\\d`);
-    await settle();
-    expect(t.events).toEqual(['sendToken b at track1', 'removeToken c\\d at track1']);
+    await t.settled();
+    expect(t.sent()).toEqual([
+      `removetoken ann at ${s1}`,
+      `savetoken b at ${s1}`,
+      `removetoken c\\d at ${s1}`,
+    ]);
   });
 });
 
@@ -148,8 +140,8 @@ describe('bounds', () => {
     const t = await signedInOnTrack1();
     const long = 'x'.repeat(5000);
     t.home._handlePageChanged(`${s1}/?welcome=${long}`);
-    await settle();
-    expect(t.events).toEqual([]);
+    await t.settled();
+    expect(t.sent()).toEqual([]);
     expect(t.log.lines).toEqual([
       `URL Changed --------> ${`${s1}/?welcome=${long}`.slice(0, 2000)}…`,
       'User name not sent --------> welcome: 5000 characters, longer than the backend takes',
