@@ -1,23 +1,31 @@
 import type { NotificationPermission } from '../../src/platform/local_notifications/types';
 
-/** How the phone stands on Tolvane's notifications, set with the shell's switch. */
+import {
+  type AndroidPermissionStart,
+  AndroidNotificationPermission,
+} from './android_notification_permission';
+
+/** What the member does about Tolvane's notifications, set with the shell's switch. */
 export type PhoneAnswer = 'allow' | 'deny' | 'blocked';
 
-const PERMISSION: Record<PhoneAnswer, NotificationPermission> = {
-  allow: { granted: true, canAskAgain: true },
-  // Refused, and Android may still ask once more.
-  deny: { granted: false, canAskAgain: true },
+const START: Record<PhoneAnswer, AndroidPermissionStart> = {
+  allow: 'allowed',
+  // Not asked yet; the member refuses each time Android asks, and Android asks twice at most.
+  deny: 'not asked',
   // Refused for good, or turned off in the settings: only the settings can turn them on.
-  blocked: { granted: false, canAskAgain: false },
+  blocked: 'blocked',
 };
 
 const QUESTION = 'Android asks "Allow Tolvane to send you notifications?"';
 
 /**
- * The switch plays where the member stands (allowed, refused, refused for good), their answer
- * when Android asks again, and Android's settings screen for the app.
+ * The switch plays where the member stands and their answer when Android asks; Android's own
+ * answers come from the phone's model. A change of the switch is a phone set up afresh.
  */
 export class NotificationPermissionSwitch {
+  private phone: AndroidNotificationPermission | undefined;
+  private setFor: PhoneAnswer | undefined;
+
   constructor(
     private readonly select: HTMLSelectElement,
     private readonly note: (text: string) => void,
@@ -29,20 +37,32 @@ export class NotificationPermissionSwitch {
   }
 
   permission(): NotificationPermission {
-    return PERMISSION[this.answer];
+    const { granted, canAskAgain } = this.current().read();
+    return { granted, canAskAgain };
   }
 
-  /** Allowed already, Android asks nothing; refused once, the member refuses again. */
+  /** Android's question where it may still ask, answered as the switch says. */
   request(): NotificationPermission {
-    const { answer } = this;
-    if (answer === 'blocked') {
-      this.note('Android does not ask: notifications are blocked for Tolvane');
-    }
-    if (answer === 'deny') this.note(`${QUESTION}: Don't allow`);
-    return this.permission();
+    const phone = this.current();
+    const questions = phone.questions;
+    const allows = this.answer === 'allow';
+    const { granted, canAskAgain } = phone.request(allows ? 'allow' : "don't allow");
+    if (phone.questions > questions) this.note(`${QUESTION}: ${allows ? 'Allow' : "Don't allow"}`);
+    else if (!granted) this.note('Android does not ask: notifications are blocked for Tolvane');
+    return { granted, canAskAgain };
   }
 
   openSettings(): void {
     this.note('opened the settings: Apps › Tolvane › Notifications');
+  }
+
+  /** The phone as the switch last set it; also set by a page's script, which fires no change. */
+  private current(): AndroidNotificationPermission {
+    const { answer } = this;
+    if (!this.phone || this.setFor !== answer) {
+      this.phone = new AndroidNotificationPermission(START[answer]);
+      this.setFor = answer;
+    }
+    return this.phone;
   }
 }

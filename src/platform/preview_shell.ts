@@ -35,9 +35,9 @@ export interface PreviewShell {
   showNotification(notification: ShellNotification): void;
   /** The tray's notifications, with when each was shown. */
   presentedNotifications(): PresentedNotification[];
-  /** What the shell's switch says of the app's notifications. */
+  /** The app's notification permission as the shell's phone answers it. */
   notificationPermission(): NotificationPermission;
-  /** Android's question, answered by the switch (not asked at all when it says blocked). */
+  /** Android's question where it may still ask, answered as the shell's switch says. */
   requestNotificationPermission(): NotificationPermission;
   openNotificationSettings(): void;
   /** A channel's importance as the shell's channel switch sets it; null for one not made. */

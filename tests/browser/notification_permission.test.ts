@@ -72,9 +72,13 @@ describe("the notification permission in the preview's phone", () => {
   it("don't allow: signing in asks Android's question again, and no message follows", async () => {
     const page = await open('deny');
     await signIn(page, 'ana');
+    // Refused at start-up and again now: the second refusal is for good.
     await eventually(async () =>
-      expect(await logLines(page)).toContain(
-        'Notification permission asked --------> off, may ask',
+      expect(await logLines(page)).toEqual(
+        expect.arrayContaining([
+          'Notifications at sign-in --------> off, may ask',
+          'Notification permission asked --------> off, blocked',
+        ]),
       ),
     );
     const asked = (await notes(page)).filter((note) => note.startsWith('Android asks'));

@@ -1,10 +1,18 @@
 // expo-notifications' native modules, as its Android sources answer (NotificationSerializer,
-// AndroidXNotificationsChannelManager, NotificationsHandler, NotificationPermissionsModule).
+// AndroidXNotificationsChannelManager, NotificationsHandler; the permission by the phone's one
+// model of it).
 // The library's own JavaScript runs on top: jest-expo resolves requireNativeModule() through
 // globalThis.expo.modules, where these are put, and knows no module of this library by itself,
 // which is why its JavaScript threw on import. On a phone each module object is also its own
 // event emitter (it carries __expo_module_name__), and native events are emitted on it.
 import { NativeModules } from 'react-native';
+
+import {
+  type AndroidPermissionAnswer,
+  type AndroidPermissionStart,
+  AndroidNotificationPermission,
+  type MemberAnswer,
+} from '../../preview/shell/android_notification_permission';
 
 import { recording } from './native_calls';
 
@@ -57,7 +65,7 @@ const ANDROID_IMPORTANCE: Record<number, number> = {
 };
 const DEFAULT_AUDIO_USAGE = 5;
 
-type Permission = 'granted' | 'denied' | 'undetermined';
+type Permission = AndroidPermissionAnswer['status'];
 
 const state = {
   channels: new Map<string, AndroidChannel>(),
@@ -65,10 +73,8 @@ const state = {
   unshown: [] as NativeNotification[],
   handling: new Map<string, NativeNotification>(),
   lastResponse: null as Data | null,
-  permission: 'undetermined' as Permission,
-  denials: 0,
-  dialogAnswer: 'granted' as Exclude<Permission, 'undetermined'>,
-  dialogs: 0,
+  phone: new AndroidNotificationPermission(),
+  dialogAnswer: 'allow' as MemberAnswer,
   tasks: 0,
   now: 1700000000000,
   /** Whether an activity of the app is in front (the JS handler decides only then). */
@@ -101,15 +107,11 @@ function nativeModule(name: string, methods: Record<string, (...args: never[]) =
   };
 }
 
-function permissionAnswer() {
-  const granted = state.permission === 'granted';
+function permissionAnswer(answer = state.phone.read()) {
   return {
     expires: 'never',
-    status: state.permission,
-    // Android 13 stops showing the dialog after the second refusal.
-    canAskAgain: state.denials < 2,
-    granted,
-    android: { importance: granted ? 3 : 0, interruptionFilter: 1 },
+    ...answer,
+    android: { importance: answer.granted ? 3 : 0, interruptionFilter: 1 },
   };
 }
 
@@ -191,14 +193,8 @@ function response(notification: NativeNotification, actionIdentifier = DEFAULT_A
 const modules = {
   ExpoNotificationPermissionsModule: nativeModule('ExpoNotificationPermissionsModule', {
     getPermissionsAsync: async () => permissionAnswer(),
-    requestPermissionsAsync: async (_options: unknown) => {
-      if (state.permission !== 'granted' && state.denials < 2) {
-        state.dialogs += 1;
-        state.permission = state.dialogAnswer;
-        if (state.dialogAnswer === 'denied') state.denials += 1;
-      }
-      return permissionAnswer();
-    },
+    requestPermissionsAsync: async (_options: unknown) =>
+      permissionAnswer(state.phone.request(state.dialogAnswer)),
   }),
   ExpoNotificationChannelManager: nativeModule('ExpoNotificationChannelManager', {
     getNotificationChannelsAsync: async () => [...state.channels.values()].map(serialisedChannel),
@@ -358,15 +354,22 @@ export const notificationsNative = {
   tray: (): readonly Shown[] => state.tray,
   /** Notifications received but not shown: no handler, or one that asked not to show them. */
   unshown: (): readonly NativeNotification[] => state.unshown,
+  /** Where the phone stands before the app asks. */
+  startPermission(start: AndroidPermissionStart): void {
+    state.phone = new AndroidNotificationPermission(start);
+  },
+  /** The same by the library's status; a denied permission was refused `denials` times. */
   setPermission(permission: Permission, denials = permission === 'denied' ? 1 : 0): void {
-    state.permission = permission;
-    state.denials = denials;
+    const start = { granted: 'allowed', undetermined: 'not asked', denied: undefined } as const;
+    state.phone = new AndroidNotificationPermission(
+      start[permission] ?? (denials >= 2 ? 'blocked' : 'refused once'),
+    );
   },
   /** What the user answers when the system's permission dialog is shown. */
   answerDialog(answer: 'granted' | 'denied'): void {
-    state.dialogAnswer = answer;
+    state.dialogAnswer = answer === 'granted' ? 'allow' : "don't allow";
   },
-  dialogsShown: (): number => state.dialogs,
+  dialogsShown: (): number => state.phone.questions,
   /**
    * Another poster's notification (the push library shows a message's notification itself): the
    * presenter reads it back without a request of its own, named by its tag and id.
@@ -444,9 +447,7 @@ export const notificationsNative = {
     state.unshown = [];
     state.handling.clear();
     state.lastResponse = null;
-    state.permission = 'undetermined';
-    state.denials = 0;
-    state.dialogAnswer = 'granted';
-    state.dialogs = 0;
+    state.phone = new AndroidNotificationPermission();
+    state.dialogAnswer = 'allow';
   },
 };

@@ -9,6 +9,16 @@ import type {
   PresentedNotification,
 } from '#/platform/local_notifications/types';
 
+import {
+  type AndroidPermissionAnswer,
+  AndroidNotificationPermission,
+} from '../../preview/shell/android_notification_permission';
+
+const portAnswer = ({ granted, canAskAgain }: AndroidPermissionAnswer): NotificationPermission => ({
+  granted,
+  canAskAgain,
+});
+
 /** The phone's notification service as the app sees it: records what it is handed. */
 export class FakeLocalNotifications implements LocalNotificationsPort {
   hasAndroidImplementation = true;
@@ -23,8 +33,8 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     didNotificationLaunchApp: false,
     notificationResponse: null,
   };
-  /** The app's permission as Android holds it now. */
-  permissionNow: NotificationPermission = { granted: true, canAskAgain: true };
+  /** The app's permission as Android holds it, and answers it. */
+  phone = new AndroidNotificationPermission('allowed');
   /** What the member answers when Android asks. */
   memberAllows = false;
   permissionRequests = 0;
@@ -65,17 +75,23 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     this.channels.push(channel);
   }
 
-  async permission(): Promise<NotificationPermission> {
-    return this.permissionNow;
+  /** Where the phone stands from now on, as the app would read it. */
+  set permissionNow(permission: NotificationPermission) {
+    const start = permission.granted
+      ? 'allowed'
+      : permission.canAskAgain
+        ? 'refused once'
+        : 'blocked';
+    this.phone = new AndroidNotificationPermission(start);
   }
 
-  /** Android asks only while it still may; a refusal there leaves it free to ask once more. */
+  async permission(): Promise<NotificationPermission> {
+    return portAnswer(this.phone.read());
+  }
+
   async requestPermission(): Promise<NotificationPermission> {
     this.permissionRequests++;
-    const { granted, canAskAgain } = this.permissionNow;
-    if (granted || !canAskAgain) return this.permissionNow;
-    this.permissionNow = { granted: this.memberAllows, canAskAgain: true };
-    return this.permissionNow;
+    return portAnswer(this.phone.request(this.memberAllows ? 'allow' : "don't allow"));
   }
 
   async openNotificationSettings(): Promise<void> {

@@ -75,7 +75,8 @@ describe('notification permission at sign-in', () => {
 
   it.each([
     ['allows', true, 'allowed', [highImportanceChannel]],
-    ['refuses', false, 'off, may ask', []],
+    // Refused once before: the second refusal is Android's "don't ask again".
+    ['refuses', false, 'off, blocked', []],
   ])(
     'asks again where Android still may; the member %s, and no message follows',
     async (_answer, allows, text, channels) => {
