@@ -19,8 +19,18 @@ export class FakeStorage implements PreferenceStoragePort {
     return Object.fromEntries(this.durable);
   }
 
-  async write(key: string, value: string) {
-    await this.holdWrites;
-    this.durable.set(key, value);
+  /** Writes asked for and not yet durable. */
+  private readonly writing = new Set<Promise<void>>();
+
+  write(key: string, value: string): Promise<void> {
+    const done = Promise.resolve(this.holdWrites).then(() => void this.durable.set(key, value));
+    this.writing.add(done);
+    void done.finally(() => this.writing.delete(done));
+    return done;
+  }
+
+  /** Settles once every write asked for so far is durable. */
+  async idle(): Promise<void> {
+    await Promise.all(this.writing);
   }
 }

@@ -25,6 +25,20 @@ export function homeHarness({
   overrides = {},
 }: HarnessOptions = {}) {
   const events: string[] = [];
+  const waiting: { event: string; resolve: () => void }[] = [];
+  const record = (event: string) => {
+    events.push(event);
+    for (const wait of waiting.filter((w) => w.event === event)) {
+      waiting.splice(waiting.indexOf(wait), 1);
+      wait.resolve();
+    }
+  };
+  /** Settles once `event` is in `events`: at once if it is already. */
+  const recorded = (event: string) =>
+    new Promise<void>((resolve) => {
+      if (events.includes(event)) resolve();
+      else waiting.push({ event, resolve });
+    });
   const log = new RecordingLog();
   const storage = new FakeStorage(saved);
   const requests: string[] = [];
@@ -36,12 +50,12 @@ export function homeHarness({
   };
   const deps = fakeHomeDeps(storage, {
     log,
-    toast: { show: (message) => events.push(`toast ${message}`) },
+    toast: { show: (message) => record(`toast ${message}`) },
     push: { getToken: async () => 'tok' },
     httpOverrides: () => ({ createHttpClient: () => connection }),
     browser: {
       open: async (url) => {
-        events.push(`browser ${url}`);
+        record(`browser ${url}`);
         return true;
       },
     },
@@ -52,25 +66,32 @@ export function homeHarness({
   let clearing = () => Promise.resolve();
   const controller: WebViewController = {
     loadUrl: (url) => {
-      events.push(`load ${url}`);
+      record(`load ${url}`);
       if (reportLoads) home._handlePageChanged(url, 'new');
     },
     clearCache: () => {
-      events.push('clearCache');
+      record('clearCache');
       return clearing();
     },
-    clearHistory: () => void events.push('clearHistory'),
+    clearHistory: () => record('clearHistory'),
     canGoBack: async () => false,
     goBack: () => {},
   };
 
   const shown: ServersSheetInputs[] = [];
+  let answer: Promise<unknown> = Promise.resolve();
   const pick = (result: ServersSheetResult | undefined): ServersSheetPresenter => ({
-    showServersSheet: async (inputs) => {
+    showServersSheet: (inputs) => {
       shown.push(inputs);
-      return result;
+      answer = Promise.resolve(result);
+      return answer as Promise<ServersSheetResult | undefined>;
     },
   });
+  /**
+   * Settles after the state has taken the sheet's last answer: its reaction to the answer was
+   * registered first, so it has run (and asked for its switch) by then.
+   */
+  const answered = () => answer.then(() => {});
 
   /** Settles when the saved choice has been read: the screen draws the site. */
   const loaded = () =>
@@ -96,12 +117,13 @@ export function homeHarness({
   };
 
   /**
-   * Settles once every switch and token request asked for so far has ended: a request not
-   * sent by then is not coming.
+   * Settles once every switch, token request and storage write asked for so far has ended: a
+   * request not sent by then is not coming.
    */
   const settled = async () => {
     await home.serverSwitch.idle();
     await home.registrar.idle();
+    await storage.idle();
   };
 
   /** Each token request as "cmd username at site". */
@@ -116,12 +138,14 @@ export function homeHarness({
     deps,
     log,
     events,
+    recorded,
     requests,
     sent,
     storage,
     controller,
     shown,
     pick,
+    answered,
     loaded,
     start,
     ready,

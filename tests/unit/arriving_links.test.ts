@@ -5,7 +5,7 @@ import { receiveIncomingLinks } from '#/home/incoming_links';
 import { parseUri } from '#/lib/uri';
 import { Server } from '#/server';
 
-import { deferred, settle } from '../support/async';
+import { deferred } from '../support/async';
 import { homeHarness } from '../support/home_harness';
 
 const LOADING = 'جاري تحميل الرابط';
@@ -128,7 +128,7 @@ describe('a link that arrives in the app', () => {
 
     t.events.length = 0;
     t.home.openArrivingLink(`${s4}/help`);
-    await settle();
+    await t.settled();
     const picked = await started({ server: 'track2' });
     await picked.home._openOptionsSheet({
       showServersSheet: async () => ({ server: Server.track4, customText: 'https://' }),
@@ -157,7 +157,7 @@ describe('a link that arrives in the app', () => {
     const picked = t.home._openOptionsSheet(
       t.pick({ server: Server.track3, customText: 'https://' }),
     );
-    await settle();
+    await t.answered();
     expect(t.events).toEqual([`toast ${LOADING}`, 'clearCache']);
     t.holdClearing(Promise.resolve());
     clearing.resolve();
@@ -176,7 +176,7 @@ describe('a link that arrives in the app', () => {
     // The sheet showed the server the link had chosen; the choice saved is the picker's.
     expect(t.shown).toEqual([{ currentServer: Server.track4, currentCustomText: undefined }]);
     expect(t.home.currentServer).toBe(Server.track3);
-    await settle();
+    await t.settled();
     expect(t.storage.durable.get('server')).toBe('track3');
     expect(t.sent()).toEqual([`removetoken ann at ${s2}`]);
     expect(t.deps.reportError).not.toHaveBeenCalled();
@@ -186,7 +186,7 @@ describe('a link that arrives in the app', () => {
     const t = await started();
     t.home.openArrivingLink('https://example.org/x');
     t.home.openArrivingLink('intent://x#Intent;end');
-    await settle();
+    await t.settled();
     expect(t.events).toEqual(['browser https://example.org/x']);
     expect(t.home.currentServer).toBe(Server.track1);
     expect(t.lines()).toEqual([

@@ -1,7 +1,7 @@
 import { Server } from '#/server';
 import type { ServersSheetResult } from '#/servers_sheet/servers_sheet_state';
 
-import { deferred, settle } from '../support/async';
+import { deferred } from '../support/async';
 import { homeHarness } from '../support/home_harness';
 
 const LOADING = 'جاري تحميل الرابط';
@@ -35,7 +35,7 @@ describe('options flow', () => {
     ]);
     expect(t.home.currentServer).toBe(Server.track3);
     expect(t.home.customText).toBeUndefined();
-    await settle();
+    await t.settled();
     expect(t.storage.durable.get('server')).toBe('track3');
     expect(t.requests).toEqual([
       `${Server.track1.baseUrl}/api.php?key=${t.deps.backend.apiKey}&cmd=removetoken&username=user+one&token=tok`,
@@ -49,7 +49,7 @@ describe('options flow', () => {
     t.home.onWebViewCreated(t.controller);
 
     await t.home._openOptionsSheet(t.pick({ server: Server.track5, customText: 'https://' }));
-    await settle();
+    await t.settled();
 
     expect(t.requests).toEqual([]);
     expect(t.events).toEqual([
@@ -71,10 +71,11 @@ describe('options flow', () => {
     const flow = t.home._openOptionsSheet(
       t.pick({ server: Server.track2, customText: 'https://' }),
     );
-    await settle();
+    await t.recorded('clearCache');
     expect(t.events.at(-1)).toBe('clearCache');
     // Unregistered and saved before the wait.
     expect(t.home.username).toBeUndefined();
+    await t.storage.idle();
     expect(t.storage.durable.get('server')).toBe('track2');
 
     clearing.resolve();
@@ -114,7 +115,7 @@ describe('options flow', () => {
     expect(t.home.currentServer).toBe(current);
     expect(t.home.customText).toBe(customText);
     expect(t.home.username).toBe('someone');
-    await settle();
+    await t.settled();
     expect(t.storage.durable.size).toBe(0);
     expect(t.requests).toEqual([]);
   });
@@ -139,7 +140,7 @@ describe('options flow', () => {
     ]);
     expect(t.home.customText).toBe('https://b.example');
     expect(t.home.username).toBe('someone');
-    await settle();
+    await t.settled();
     expect(Object.fromEntries(t.storage.durable)).toEqual({
       server: 'custom',
       customText: 'https://b.example',
@@ -157,7 +158,7 @@ describe('options flow', () => {
     );
     expect(t.events).toContain('load https://https://a.example/m');
     expect(t.home.customText).toBe('https://https://a.example/m');
-    await settle();
+    await t.settled();
     expect(Object.fromEntries(t.storage.durable)).toEqual({
       server: 'custom',
       customText: 'https://https://a.example/m',
@@ -191,7 +192,7 @@ describe('options flow', () => {
       'rebuild',
     ]);
     expect(t.home.currentServer).toBe(Server.track5);
-    await settle();
+    await t.settled();
     expect(t.storage.durable.get('server')).toBe('track5');
   });
 });
@@ -204,7 +205,7 @@ describe('options flow before the web view has reported its controller', () => {
     const flow = t.home._openOptionsSheet(
       t.pick({ server: Server.track2, customText: 'https://' }),
     );
-    await settle();
+    await t.recorded(`toast ${LOADING}`);
     expect(t.home.currentServer).toBe(Server.track2);
     expect(t.events).toEqual([`toast ${LOADING}`]);
 
@@ -226,7 +227,8 @@ describe('options flow before the web view has reported its controller', () => {
     const flow = t.home._openOptionsSheet(
       t.pick({ server: Server.track2, customText: 'https://' }),
     );
-    await settle();
+    await t.loaded();
+    await t.storage.idle();
     expect(t.home.serverLoaded).toBe(true);
     expect(t.home.currentServer).toBe(Server.track2);
     expect(t.home.currentAddress).toBe(Server.track2.baseUrl);

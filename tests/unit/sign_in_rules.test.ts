@@ -26,7 +26,7 @@ async function setup({ reportLoads = true } = {}) {
   await t.ready();
   const page = async (url: string, kind: PageStartKind = 'new') => {
     t.home._handlePageChanged(url, kind);
-    await settle(3);
+    await t.settled();
   };
   const notCounted = () => t.log.lines.filter((line) => line.startsWith('Sign-in or sign-out not'));
   return {
@@ -80,7 +80,7 @@ describe('links from other apps and notification pages sign nobody in or out', (
     await t.page(`${s1}/?welcome=ali`);
     t.requests.length = 0;
     open(t.home);
-    await settle(3);
+    await t.settled();
     const switched = t.home.currentServer !== Server.track1;
     // Shown; a switch still unregisters the member from the server left.
     expect(t.events.filter((e) => e.startsWith('load'))).toHaveLength(1);
@@ -121,12 +121,10 @@ describe('switches one at a time, the latest winning', () => {
     t.clearWith(() => settle(left--));
     for (let i = 0; i < 20; i++) t.home.openArrivingLink(`${site(2 + (i % 4))}/news${i}`);
     // The picker too, in the middle of it.
-    void t.home._openOptionsSheet({
-      showServersSheet: async () => ({ server: Server.track1, customText: 'https://' }),
-    });
-    await settle();
+    void t.home._openOptionsSheet(t.pick({ server: Server.track1, customText: 'https://' }));
+    await t.answered();
     t.home.openArrivingLink(`${site(4)}/last`);
-    await settle(100);
+    await t.settled();
     expect(t.home.currentServer).toBe(Server.track4);
     expect(t.storage.durable.get('server')).toBe('track4');
     expect(t.events.filter((e) => e.startsWith('load')).at(-1)).toBe(`load ${site(4)}/last`);
