@@ -3,7 +3,7 @@ import { HttpClient } from '#/http/http_client';
 import { systemTimer } from '#/lib/timer';
 import type { HttpConnection } from '#/platform/http/types';
 
-import { deferred, settle } from '../support/async';
+import { deferred } from '../support/async';
 import { FakeForeground } from '../support/fake_foreground';
 import { RecordingLog } from '../support/recorder';
 
@@ -16,12 +16,22 @@ const S2 = 'https://s2.tolvane.example/mobile/api.php';
  */
 class FakeBackend {
   readonly sent: string[] = [];
+  /** Requests that arrived while another for their endpoint was still unanswered. */
+  readonly overlapping: string[] = [];
+  private readonly unanswered = new Map<string, number>();
+  private readonly arrivals: { count: number; resolve: () => void }[] = [];
   private readonly registered = new Map<string, Set<string>>();
   private readonly plans: { hold?: Promise<void>; status?: number }[] = [];
 
   /** The next request that arrives waits for `until`, then answers `status` (200 by default). */
   plan(step: { hold?: Promise<void>; status?: number }): void {
     this.plans.push(step);
+  }
+
+  /** Settles once `count` requests have arrived. */
+  arrived(count: number): Promise<void> {
+    if (this.sent.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.arrivals.push({ count, resolve }));
   }
 
   members(endpoint: string): string[] {
@@ -35,8 +45,13 @@ class FakeBackend {
       const cmd = query.get('cmd')!;
       const user = query.get('username')!;
       this.sent.push(`${cmd} ${user}`);
+      const open = this.unanswered.get(endpoint) ?? 0;
+      if (open > 0) this.overlapping.push(`${cmd} ${user}`);
+      this.unanswered.set(endpoint, open + 1);
+      for (const wait of this.arrivals.filter((a) => this.sent.length >= a.count)) wait.resolve();
       const step = this.plans.shift() ?? {};
       await step.hold;
+      this.unanswered.set(endpoint, this.unanswered.get(endpoint)! - 1);
       const status = step.status ?? 200;
       if (status === 200) {
         const members = this.registered.get(endpoint) ?? new Set();
@@ -73,13 +88,12 @@ describe('token requests for a server go out in order, and the last word stands'
     const slow = deferred();
     backend.plan({ hold: slow.promise });
     const done = [registrar[first]('ali')];
-    await settle(3);
+    await backend.arrived(1);
     done.push(registrar[then]('ali'));
-    await settle(3);
-    // The second waits for the answer to the first.
-    expect(backend.sent).toHaveLength(1);
     slow.resolve();
     await Promise.all(done);
+    // The second waited for the answer to the first.
+    expect(backend.overlapping).toEqual([]);
     expect(backend.sent).toEqual(
       [first, then].map((op) => (op === 'signIn' ? 'savetoken ali' : 'removetoken ali')),
     );
@@ -91,7 +105,7 @@ describe('token requests for a server go out in order, and the last word stands'
     const slow = deferred();
     backend.plan({ hold: slow.promise, status: 503 });
     const signIn = registrar.signIn('ali');
-    await settle(3);
+    await backend.arrived(1);
     const signOut = registrar.signOut('ali');
     slow.resolve();
     await Promise.all([signIn, signOut]);
@@ -128,7 +142,7 @@ describe('token requests for a server go out in order, and the last word stands'
     const slow = deferred();
     backend.plan({ hold: slow.promise });
     const held = registrar.signIn('ali');
-    await settle(3);
+    await backend.arrived(1);
     moveTo(S2);
     await registrar.signIn('bob');
     expect(backend.members(S2)).toEqual(['bob']);
