@@ -1,3 +1,4 @@
+import { UnderWay } from '#/lib/under_way';
 import { queryParameters } from '#/lib/uri';
 import { isOnSite } from '#/navigation/sites';
 import { webAddress } from '#/navigation/web_address';
@@ -60,6 +61,7 @@ export class KeptPage {
   private reopening: Kept | undefined;
   /** Back closed the app: nothing is kept until it is in front again. */
   private closed = false;
+  private readonly writes = new UnderWay();
 
   constructor(private readonly ports: KeptPagePorts) {
     ports.appState.onChange((visibility) => {
@@ -127,7 +129,16 @@ export class KeptPage {
     return this.write(keepable ? { url, site, at: this.ports.now() } : undefined);
   }
 
-  private async write(kept: Kept | undefined): Promise<void> {
+  /** Settles once every write asked for so far has ended. */
+  written(): Promise<void> {
+    return this.writes.ended();
+  }
+
+  private write(kept: Kept | undefined): Promise<void> {
+    return this.writes.track(this.store(kept));
+  }
+
+  private async store(kept: Kept | undefined): Promise<void> {
     const store = await this.ports.preferences();
     // The store has no removal: an empty value is none.
     if (!kept && !store.getString(KEPT_PAGE_KEY)) return;

@@ -1,3 +1,4 @@
+import { UnderWay } from '#/lib/under_way';
 import type { PreferenceStore } from '#/preference_store';
 import type { PushMessagingPort } from '#/platform/push/types';
 
@@ -50,6 +51,7 @@ export class KeptRegistration {
   /** The registration the backend has, or the one asked for last: its token needs no request. */
   private latest: Kept | undefined;
   private restoredGate: Promise<void>;
+  private readonly writes = new UnderWay();
   private opened!: () => void;
 
   constructor(private readonly ports: KeptRegistrationPorts) {
@@ -79,6 +81,11 @@ export class KeptRegistration {
     } finally {
       this.opened();
     }
+  }
+
+  /** Settles once the start has looked at what was kept (and asked for its request, if any). */
+  restored(): Promise<void> {
+    return this.restoredGate;
   }
 
   /** The push service's new token, for the member in memory or, after a restart, the kept one. */
@@ -117,7 +124,16 @@ export class KeptRegistration {
     this.write(undefined).catch(this.ports.reportError);
   }
 
-  private async write(kept: Kept | undefined): Promise<void> {
+  /** Settles once every write asked for so far has ended. */
+  written(): Promise<void> {
+    return this.writes.ended();
+  }
+
+  private write(kept: Kept | undefined): Promise<void> {
+    return this.writes.track(this.store(kept));
+  }
+
+  private async store(kept: Kept | undefined): Promise<void> {
     const store = await this.ports.preferences();
     // The store has no removal: an empty value is none.
     if (!kept && !store.getString(KEPT_REGISTRATION_KEY)) return;

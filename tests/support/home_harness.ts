@@ -8,6 +8,29 @@ import { FakeStorage } from './fake_storage';
 import { fakeHomeDeps } from './home_deps';
 import { RecordingLog } from './recorder';
 
+/** Settles when the saved choice has been read: the screen draws the site. */
+export const loaded = (home: _MyHomePageState) =>
+  new Promise<void>((resolve) => {
+    if (home.serverLoaded) return resolve();
+    const stop = home.subscribe(() => {
+      if (!home.serverLoaded) return;
+      stop();
+      resolve();
+    });
+  });
+
+/**
+ * Settles once every switch, token request and storage write asked for so far has ended: a
+ * request not sent by then is not coming.
+ */
+export async function settled(home: _MyHomePageState, storage: FakeStorage): Promise<void> {
+  await home.serverSwitch.idle();
+  await home.registrar.idle();
+  await home.keptRegistration.written();
+  await home.keptPage.written();
+  await storage.idle();
+}
+
 type HarnessOptions = {
   saved?: Record<string, string>;
   /** The fake web view reports each page it loads as a new page's start. */
@@ -93,21 +116,11 @@ export function homeHarness({
    */
   const answered = () => answer.then(() => {});
 
-  /** Settles when the saved choice has been read: the screen draws the site. */
-  const loaded = () =>
-    new Promise<void>((resolve) => {
-      if (home.serverLoaded) return resolve();
-      const stop = home.subscribe(() => {
-        if (!home.serverLoaded) return;
-        stop();
-        resolve();
-      });
-    });
 
   /** First insertion, and the saved choice read. */
   const start = async () => {
     home.initState();
-    await loaded();
+    await loaded(home);
   };
 
   /** Started, with the web view's controller reported. */
@@ -116,15 +129,6 @@ export function homeHarness({
     home.onWebViewCreated(controller);
   };
 
-  /**
-   * Settles once every switch, token request and storage write asked for so far has ended: a
-   * request not sent by then is not coming.
-   */
-  const settled = async () => {
-    await home.serverSwitch.idle();
-    await home.registrar.idle();
-    await storage.idle();
-  };
 
   /** Each token request as "cmd username at site". */
   const sent = () =>
@@ -146,10 +150,10 @@ export function homeHarness({
     shown,
     pick,
     answered,
-    loaded,
+    loaded: () => loaded(home),
     start,
     ready,
-    settled,
+    settled: () => settled(home, storage),
     holdClearing: (promise: Promise<void>) => (clearing = () => promise),
     /** Each clearing from now on waits on what `next` returns. */
     clearWith: (next: () => Promise<void>) => (clearing = next),

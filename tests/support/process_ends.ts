@@ -4,11 +4,11 @@ import type { HttpReply } from '#/platform/http/types';
 import type { WebViewController } from '#/platform/web_view/types';
 import { Server } from '#/server';
 
-import { settle } from './async';
 import { FakeForeground } from './fake_foreground';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeStorage } from './fake_storage';
 import { fakeHomeDeps } from './home_deps';
+import { loaded as choiceRead, settled } from './home_harness';
 import { RecordingLog } from './recorder';
 
 export type Sent = { cmd: string; user: string; token: string | undefined; server: string };
@@ -54,7 +54,9 @@ export class Phone {
     });
     const home = new _MyHomePageState(deps);
     home.initState();
-    await settle(3);
+    await choiceRead(home);
+    await home.keptRegistration.restored();
+    await settled(home, this.storage);
     const loaded: string[] = [];
     const controller: WebViewController = {
       loadUrl: (url) => void loaded.push(url),
@@ -67,7 +69,7 @@ export class Phone {
     // The web view starts at this address.
     const first = home.startAddress!;
     if (pageStarts) home._handlePageChanged(first, 'new');
-    await settle(3);
+    await settled(home, this.storage);
     const lines = () => log.lines.filter((line) => !line.startsWith('URL Changed'));
     return { home, deps, app, log, lines, first, loaded };
   }

@@ -1,7 +1,7 @@
 import { KEPT_PAGE_KEY, KEPT_PAGE_MAX_AGE_MS } from '#/home/kept_page';
 import { Server } from '#/server';
 
-import { settle } from '../support/async';
+import { settled } from '../support/home_harness';
 import { Phone } from '../support/process_ends';
 
 const BASE = Server.track1.baseUrl;
@@ -12,7 +12,7 @@ async function endedOn(phone: Phone, page: string) {
   const run = await phone.start();
   run.home._handlePageChanged(page, 'new');
   run.app.leave();
-  await settle(2);
+  await settled(run.home, phone.storage);
   return run;
 }
 
@@ -56,10 +56,10 @@ describe('the page kept when Android ends the app', () => {
     const phone = new Phone();
     const run = await endedOn(phone, NEWS);
     await end(run);
-    await settle(2);
+    await settled(run.home, phone.storage);
     // Android 12 and later keep a root activity closed with Back in the background.
     run.app.leave();
-    await settle(2);
+    await settled(run.home, phone.storage);
     expect((await phone.start()).first).toBe(BASE);
   });
 
@@ -107,7 +107,7 @@ describe('the page kept when Android ends the app', () => {
     await endedOn(phone, NEWS);
     const again = await phone.start({ pageStarts: false });
     again.app.leave();
-    await settle(2);
+    await settled(again.home, phone.storage);
     expect((await phone.start()).first).toBe(NEWS);
   });
 });

@@ -1,7 +1,7 @@
 import { KEPT_REGISTRATION_KEY } from '#/home/kept_registration';
 import { Server } from '#/server';
 
-import { settle } from '../support/async';
+import { settled } from '../support/home_harness';
 import { Phone } from '../support/process_ends';
 
 // The service's sign-in pages are on its own hosts.
@@ -11,7 +11,7 @@ const SERVICE = 'https://m.tolvane.example/mobile';
 async function signedIn(phone = new Phone()) {
   const run = await phone.start();
   run.home._handlePageChanged(`${SERVICE}/home?welcome=ali`, 'new');
-  await settle(3);
+  await settled(run.home, phone.storage);
   phone.sent.length = 0;
   return { phone, run };
 }
@@ -23,7 +23,7 @@ describe('the registration kept across process ends', () => {
     const next = await phone.start();
     // The push service tells the new process of the same token too.
     next.home.onTokenRefreshed('tok-2');
-    await settle(3);
+    await settled(next.home, phone.storage);
     expect(phone.sent).toEqual([
       { cmd: 'savetoken', user: 'ali', token: 'tok-2', server: 'track1' },
     ]);
@@ -40,10 +40,10 @@ describe('the registration kept across process ends', () => {
   it('sends nothing at a start whose token is the kept one; a later refresh goes for the kept member', async () => {
     const { phone } = await signedIn();
     const next = await phone.start();
-    await settle(3);
+    await settled(next.home, phone.storage);
     expect(phone.sent).toEqual([]);
     next.home.onTokenRefreshed('tok-3');
-    await settle(3);
+    await settled(next.home, phone.storage);
     expect(phone.sent).toEqual([
       { cmd: 'savetoken', user: 'ali', token: 'tok-3', server: 'track1' },
     ]);
@@ -58,13 +58,13 @@ describe('the registration kept across process ends', () => {
   ])('is forgotten at %s: nothing of it reaches any server later', async (_name, end) => {
     const { phone, run } = await signedIn();
     await end(run);
-    await settle(3);
+    await settled(run.home, phone.storage);
     expect(phone.storage.durable.get(KEPT_REGISTRATION_KEY)).toBe('');
     phone.sent.length = 0;
     phone.token = 'tok-2';
     const next = await phone.start();
     next.home.onTokenRefreshed('tok-3');
-    await settle(3);
+    await settled(next.home, phone.storage);
     expect(phone.sent).toEqual([]);
   });
 
@@ -74,7 +74,7 @@ describe('the registration kept across process ends', () => {
     phone.token = 'tok-2';
     const next = await phone.start();
     next.home.onTokenRefreshed('tok-3');
-    await settle(3);
+    await settled(next.home, phone.storage);
     expect(phone.sent).toEqual([]);
     // Nor after switching back: the member's session there went with the switch.
     phone.storage.durable.set('server', 'track1');
@@ -87,14 +87,14 @@ describe('the registration kept across process ends', () => {
     phone.answer = async () => ({ status: 403, location: null });
     const refused = await phone.start();
     refused.home._handlePageChanged(`${SERVICE}/home?welcome=ali`, 'new');
-    await settle(3);
+    await settled(refused.home, phone.storage);
     expect(phone.storage.durable.get(KEPT_REGISTRATION_KEY)).toBeUndefined();
 
     // A second member's sign-in: the first is unregistered, the second kept.
     phone.answer = async () => ({ status: 200, location: null });
     const { run } = await signedIn(phone);
     run.home._handlePageChanged(`${SERVICE}/home?welcome=badr`, 'new');
-    await settle(3);
+    await settled(run.home, phone.storage);
     expect(JSON.parse(phone.storage.durable.get(KEPT_REGISTRATION_KEY)!)).toEqual({
       server: `${Server.track1.baseUrl}/api.php`,
       user: 'badr',
@@ -106,7 +106,7 @@ describe('the registration kept across process ends', () => {
     const { phone } = await signedIn();
     const next = await phone.start();
     next.home._handlePageChanged(`${SERVICE}/home?welcome=badr`, 'new');
-    await settle(3);
+    await settled(next.home, phone.storage);
     expect(phone.sent.map(({ cmd, user }) => `${cmd} ${user}`)).toEqual([
       'removetoken ali',
       'savetoken badr',
