@@ -65,6 +65,7 @@ export class NotificationHealth {
   private givenUp: Member | undefined;
   /** Only the latest look counts: an earlier one may answer after it. */
   private looks = 0;
+  private latest: Promise<void> = Promise.resolve();
   private readonly changes = new ChangeListeners();
 
   constructor(private readonly ports: NotificationHealthPorts) {
@@ -84,14 +85,19 @@ export class NotificationHealth {
     const member = this.ports.member();
     if (!member) {
       this.show(undefined);
-      return Promise.resolve();
+      return (this.latest = Promise.resolve());
     }
-    return this.find(member).then(
+    return (this.latest = this.find(member).then(
       (cause) => {
         if (look === this.looks) this.show(cause);
       },
       (error: unknown) => this.ports.reportError(error),
-    );
+    ));
+  }
+
+  /** Settles once the latest look asked for has been shown; most looks have no caller. */
+  looked(): Promise<void> {
+    return this.latest;
   }
 
   /** A registration ended: given up, the member's notices have nowhere to go. */

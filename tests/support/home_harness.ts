@@ -20,8 +20,8 @@ export const loaded = (home: _MyHomePageState) =>
   });
 
 /**
- * Settles once every switch, token request and storage write asked for so far has ended: a
- * request not sent by then is not coming.
+ * Settles once every switch, token request, kept write and notification look asked for so far
+ * has ended: a request not sent by then is not coming.
  */
 export async function settled(home: _MyHomePageState, storage: FakeStorage): Promise<void> {
   await home.serverSwitch.idle();
@@ -29,6 +29,7 @@ export async function settled(home: _MyHomePageState, storage: FakeStorage): Pro
   await home.keptRegistration.written();
   await home.keptPage.written();
   await storage.idle();
+  await home.health.looked();
 }
 
 type HarnessOptions = {

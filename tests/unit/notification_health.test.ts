@@ -1,7 +1,7 @@
 import { highImportanceChannel } from '#/fcm/local_notifications_helper';
 import type { HealthCause } from '#/home/notification_health';
 
-import { settle } from '../support/async';
+import { settled } from '../support/home_harness';
 import type { FakeLocalNotifications } from '../support/fake_local_notifications';
 import { Phone } from '../support/process_ends';
 
@@ -13,7 +13,7 @@ const ALLOWED = { granted: true, canAskAgain: true };
 async function signedIn(phone = new Phone()) {
   const run = await phone.start();
   run.home._handlePageChanged(`${SERVICE}/home?welcome=ali`, 'new');
-  await settle(3);
+  await settled(run.home, phone.storage);
   return run;
 }
 
@@ -65,19 +65,19 @@ describe('the notification health bar', () => {
       expect(run.home.health.cause).toBeUndefined();
       change(phone.notifications);
       run.app.return();
-      await settle(2);
+      await settled(run.home, phone.storage);
       expect(run.home.health.cause).toBe(cause);
       if (!opened) return;
       expect(run.lines()).toContain(`Notices would be missed --------> ${cause}`);
       run.home.health.act();
-      await settle(2);
+      await settled(run.home, phone.storage);
       expect(phone.notifications[opened]).toEqual(opened === 'settingsOpened' ? 1 : [CHANNEL]);
 
       // Put right in the settings: gone at the return.
       phone.notifications.permissionNow = ALLOWED;
       phone.notifications.channelImportances.set(CHANNEL, 5);
       run.app.return();
-      await settle(2);
+      await settled(run.home, phone.storage);
       expect(run.home.health.cause).toBeUndefined();
       expect(run.lines().at(-1)).toBe('Notices would be missed --------> no longer');
     },
@@ -88,11 +88,11 @@ describe('the notification health bar', () => {
     phone.notifications.permissionNow = BLOCKED;
     const run = await phone.start();
     run.app.return();
-    await settle(2);
+    await settled(run.home, phone.storage);
     expect(run.home.health.cause).toBeUndefined();
 
     run.home._handlePageChanged(`${SERVICE}/home?welcome=ali`, 'new');
-    await settle(2);
+    await settled(run.home, phone.storage);
     expect(run.home.health.cause).toBe('notifications off');
     run.home._handlePageChanged(`${SERVICE}?goodbye=ali`, 'new');
     expect(run.home.health.cause).toBeUndefined();
@@ -113,7 +113,9 @@ describe('the notification health bar', () => {
     it('offers another try now, which registers the member as a sign-in does', async () => {
       const phone = new Phone();
       phone.answer = async () => ({ status: 503, location: null });
-      const run = await signedIn(phone);
+      // Its retries wait for the fake clock: the sign-in is not waited for.
+      const run = await phone.start();
+      run.home._handlePageChanged(`${SERVICE}/home?welcome=ali`, 'new');
       await jest.advanceTimersByTimeAsync(180_000);
       // Not given up yet: one more try waits for the foreground.
       expect(run.home.health.cause).toBeUndefined();
