@@ -7,6 +7,7 @@ import type { DebugLogPort } from '#/platform/log/types';
 
 import { highImportanceChannel } from './local_notifications_helper';
 import { settled } from '#/lib/settled';
+import { UnderWay } from '#/lib/under_way';
 
 export const NOTIFICATIONS_OFF_TITLE = 'الإشعارات متوقفة - Notifications are off';
 export const NOTIFICATIONS_OFF_MESSAGE =
@@ -47,6 +48,7 @@ export class NotificationPermissionRecovery implements SignInObserver {
   private lookedAt: string | undefined;
   /** A look, Android's question or the message is under way. */
   private open = false;
+  private readonly underWay = new UnderWay();
 
   constructor(private readonly ports: PermissionRecoveryPorts) {}
 
@@ -55,19 +57,26 @@ export class NotificationPermissionRecovery implements SignInObserver {
     this.lookedAt = username;
     if (this.open) return;
     this.open = true;
-    this.recover().then(
-      (shown) => {
-        if (!shown) this.open = false;
-      },
-      (error: unknown) => {
-        this.open = false;
-        this.ports.reportError(error);
-      },
+    this.underWay.track(
+      this.recover().then(
+        (shown) => {
+          if (!shown) this.open = false;
+        },
+        (error: unknown) => {
+          this.open = false;
+          this.ports.reportError(error);
+        },
+      ),
     );
   }
 
   signedOut(): void {
     this.lookedAt = undefined;
+  }
+
+  /** Settles once every look and settings visit begun so far has ended. */
+  idle(): Promise<void> {
+    return this.underWay.ended();
   }
 
   /** True when the message is left shown: the question stays open until it is answered. */
@@ -107,14 +116,16 @@ export class NotificationPermissionRecovery implements SignInObserver {
   private openSettings(): void {
     const { plugin, log } = this.ports;
     log.print('Notification settings opened');
-    plugin
-      .openNotificationSettings()
-      .then(() => plugin.permission())
-      .then((back) => {
-        log.print(`Back from the notification settings --------> ${permissionText(back)}`);
-        return back.granted ? this.ensureChannel() : undefined;
-      })
-      .catch(this.ports.reportError);
+    this.underWay.track(
+      plugin
+        .openNotificationSettings()
+        .then(() => plugin.permission())
+        .then((back) => {
+          log.print(`Back from the notification settings --------> ${permissionText(back)}`);
+          return back.granted ? this.ensureChannel() : undefined;
+        })
+        .catch(this.ports.reportError),
+    );
   }
 
   /** Start-up made it already; made again (create-if-missing) it costs nothing. */

@@ -6,13 +6,12 @@ import {
   NotificationPermissionRecovery,
   OPEN_SETTINGS,
 } from '#/fcm/permission_recovery';
-import { _MyHomePageState } from '#/home/my_home_page_state';
 import type { DialogAction } from '#/platform/dialog/types';
 import type { NotificationPermission } from '#/platform/local_notifications/types';
 
-import { settle } from '../support/async';
+import { deferred } from '../support/async';
 import { FakeLocalNotifications } from '../support/fake_local_notifications';
-import { fakeHomeDeps } from '../support/home_deps';
+import { homeHarness } from '../support/home_harness';
 import { RecordingLog } from '../support/recorder';
 
 const SITE = 'https://m.tolvane.example/mobile';
@@ -36,28 +35,28 @@ function setup(permissionNow: NotificationPermission, memberAllows = false) {
     log,
     reportError,
   });
-  // The token requests are answered at once; only the recovery's failures count.
-  const home = new _MyHomePageState(
-    fakeHomeDeps(undefined, {
+  // The harness answers the token requests at once; only the recovery's failures count.
+  const t = homeHarness({
+    overrides: {
       signIns: recovery,
-      httpOverrides: () => ({
-        createHttpClient: () => ({ get: async () => ({ status: 200, location: null }) }),
-      }),
+      reportError,
       backend: { apiKey: '0'.repeat(72), serviceHostMarker: 'tolvane.example' },
-    }),
-  );
-  const page = async (query: string) => {
-    home._handlePageChanged(`${SITE}/index.php?${query}`);
-    await settle(3);
+    },
+  });
+  /** A page start; `look` waits for the recovery's look at it as well. */
+  const page = async (query: string, look = true) => {
+    t.home._handlePageChanged(`${SITE}/index.php?${query}`);
+    await t.settled();
+    if (look) await recovery.idle();
   };
   const press = async (label: string) => {
     dialogs
       .at(-1)!
       .actions.find((action) => action.label === label)!
       .onPress?.();
-    await settle(3);
+    await recovery.idle();
   };
-  return { plugin, dialogs, log, reportError, page, press };
+  return { plugin, dialogs, log, reportError, page, press, recovery };
 }
 
 const ALLOWED = { granted: true, canAskAgain: true };
@@ -143,18 +142,24 @@ describe('notification permission at sign-in', () => {
   ])('%s for ten sign-ins while it is open', async (_case, permission, messages, questions) => {
     const t = setup(permission);
     let answer!: () => void;
+    let asked = deferred();
     t.plugin.requestPermission = () => {
       t.plugin.permissionRequests++;
+      asked.resolve();
       return new Promise((resolve) => (answer = () => resolve(MAY_ASK)));
     };
-    for (let i = 0; i < 10; i++) await t.page(`welcome=member${i}`);
+    // Android's question stays unanswered: the look at the first sign-in is not waited for.
+    for (let i = 0; i < 10; i++) await t.page(`welcome=member${i}`, false);
+    await (questions ? asked.promise : t.recovery.idle());
     expect(t.dialogs).toHaveLength(messages);
     expect(t.plugin.permissionRequests).toBe(questions);
     // Once it is closed, the next sign-in asks again.
     if (messages) t.dialogs[0]!.onDismiss!();
     else answer();
-    await settle(3);
-    await t.page('welcome=next');
+    await t.recovery.idle();
+    asked = deferred();
+    await t.page('welcome=next', !questions);
+    if (questions) await asked.promise;
     expect(t.dialogs.length + t.plugin.permissionRequests).toBe(messages + questions + 1);
   });
 
