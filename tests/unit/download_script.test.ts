@@ -24,17 +24,33 @@ function page() {
   opened.push(dom);
   const win = dom.window;
   const posted: string[] = [];
+  let arrived = () => {};
   // jsdom makes no blob addresses; the page's calls go through the script's wrappers.
   let next = 0;
   win.URL.createObjectURL = () => `blob:https://m.tolvane.example/${++next}`;
   win.URL.revokeObjectURL = () => {};
-  Object.assign(win, { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } });
+  Object.assign(win, {
+    ReactNativeWebView: {
+      postMessage: (data: string) => {
+        posted.push(data);
+        arrived();
+      },
+    },
+  });
   win.eval(downloadScript(NONCE));
   // Run again (before the content, then at the load's end): nothing changes.
   win.eval(downloadScript('other'));
+  /**
+   * The messages posted before a marker file, clicked now, is posted: the script answers the
+   * clicks in their order, so what is not there by then was never sent.
+   */
   const messages = async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    return posted.map((data) => pageFileFields(data, NONCE));
+    const marker = link(win.URL.createObjectURL(new win.Blob(['.'])), 'marker.txt');
+    marker.dispatchEvent(new win.MouseEvent('click', { bubbles: true, cancelable: true }));
+    const at = () =>
+      posted.findIndex((data) => pageFileFields(data, NONCE)?.name === 'marker.txt');
+    while (at() < 0) await new Promise<void>((resolve) => (arrived = resolve));
+    return posted.slice(0, at()).map((data) => pageFileFields(data, NONCE));
   };
   const link = (href: string, download: string | null, attach = true) => {
     const a = win.document.createElement('a');
@@ -68,6 +84,7 @@ describe('the page-file script', () => {
     ['a blob: link without download', 'blob:https://m.tolvane.example/x', null],
   ])('leaves %s to the web view', async (_case, href, download) => {
     const { messages, link, click } = page();
+    // Not prevented: the script did not take it, and reads nothing.
     expect(click(link(href, download))).toBe(true);
     expect(await messages()).toEqual([]);
   });
