@@ -18,3 +18,15 @@ export function deferred<T = void>() {
 export async function microtasks(turns = 10): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
 }
+
+/**
+ * Waits until `check` holds, looking again after each turn of the event loop; fails naming
+ * `what` if it has not held within five seconds. For a signal no promise or event carries.
+ */
+export async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Never happened: ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}

@@ -13,7 +13,7 @@ import type {
 } from '#/platform/system_chrome/types';
 
 import { firebaseNative, remoteMessage } from '../setup/firebase_native';
-import { deferred, settle } from '../support/async';
+import { deferred, until } from '../support/async';
 import { fakeHomeDeps } from '../support/home_deps';
 import { fakeNotificationWiring } from '../support/notification_wiring';
 
@@ -61,14 +61,21 @@ describe('start-up', () => {
     const firebase = deferred();
     const launch = deferred();
     const initialised = deferred();
-    t.push.initializeApp = () => firebase.promise;
+    // Each step's call is the signal that the steps before it are done.
+    const called = { firebase: deferred(), launch: deferred(), initialize: deferred() };
+    t.push.initializeApp = () => {
+      called.firebase.resolve();
+      return firebase.promise;
+    };
     t.plugin.getLaunchDetails = async () => {
       t.plugin.launchDetailsRequests++;
+      called.launch.resolve();
       await launch.promise;
       return null;
     };
     const initialize = t.plugin.initialize.bind(t.plugin);
     t.plugin.initialize = async (...args) => {
+      called.initialize.resolve();
       await initialised.promise;
       return initialize(...args);
     };
@@ -79,9 +86,9 @@ describe('start-up', () => {
       return never();
     };
     let done = false;
-    void main(t.startup).then(() => (done = true));
+    const started = main(t.startup).then(() => (done = true));
 
-    await settle();
+    await called.firebase.promise;
     // The factory is in place before anything could make a connection.
     expect(t.state.overrides?.createHttpClient()).toBe(t.connection);
     expect(t.chrome.styles).toEqual([]);
@@ -90,7 +97,7 @@ describe('start-up', () => {
     expect(t.chrome.directions).toEqual(['ltr']);
 
     firebase.resolve();
-    await settle();
+    await called.launch.promise;
     expect(t.chrome.styles).toEqual([
       { statusBarColor: '#00000000', statusBarIconBrightness: 'dark' },
     ]);
@@ -100,13 +107,13 @@ describe('start-up', () => {
     expect(t.plugin.onTap).toBeUndefined();
 
     launch.resolve();
-    await settle();
+    await called.initialize.promise;
     expect(t.plugin.onTap).toBeUndefined();
     expect(t.roots).toEqual([]);
     expect(t.push.permissionRequests).toHaveLength(0);
 
     initialised.resolve();
-    await settle();
+    await started;
     expect(done).toBe(true);
     expect(t.plugin.onTap).toBe(t.local.myBackgroundNotificationHandler);
     const [root] = t.roots;
@@ -120,7 +127,7 @@ describe('start-up', () => {
 
     // A message right after the root is shown already reaches the listeners.
     t.push.deliverForeground({ data: {}, notification: { android: {} } });
-    await settle();
+    await until(() => t.plugin.shown.length > 0, 'the message is shown');
     expect(t.plugin.shown).toHaveLength(1);
   });
 
@@ -149,7 +156,7 @@ describe('start-up', () => {
       expect(t.roots).toHaveLength(1);
       expect(t.chrome.orientations).toHaveLength(1);
       // Asked once the channel is made, after the root is handed over.
-      await settle();
+      await until(() => t.push.permissionRequests.length > 0, 'the permission is asked');
       expect(t.push.permissionRequests).toHaveLength(1);
       expect(t.push.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
       expect(t.push.listenerCount).toBe(3);
@@ -167,9 +174,9 @@ describe('start-up', () => {
     t.push.requestPermission = () => Promise.reject(missing);
     t.push.getInitialMessage = () => Promise.reject(missing);
     await main(t.startup);
-    await settle();
     expect(t.roots).toHaveLength(1);
     // Each failed step once: background handler, listeners, token listener, two started ones.
+    await until(() => t.reportError.mock.calls.length >= 5, 'five failures reported');
     expect(t.reportError).toHaveBeenCalledTimes(5);
   });
 
@@ -224,7 +231,7 @@ describe('start-up', () => {
     t.push.requestPermission = () => Promise.reject(failure);
     await main(t.startup);
     expect(t.roots).toHaveLength(1);
-    await settle();
+    await until(() => t.reportError.mock.calls.length > 0, 'the failure is reported');
     expect(t.reportError).toHaveBeenCalledWith(failure);
   });
 });
@@ -245,7 +252,11 @@ it('sets the background handler while the entry module loads, before the root an
     }));
     require('../../index');
   });
-  await settle(10);
+  // The task's lines, quieted until it has run.
+  await until(
+    () => quiet.mock.calls.some(([line]) => String(line).startsWith('Message data')),
+    'the background task ran',
+  );
   // The library warns when its task finds no handler, or no task is registered yet.
   expect(warnedAtRoot).toEqual([]);
   quiet.mockRestore();
