@@ -1,7 +1,7 @@
 import { androidNotificationDetails } from '#/fcm/local_notifications_helper';
 import type { PushMessage } from '#/platform/push/types';
 
-import { microtasks, settle } from '../support/async';
+import { microtasks, until } from '../support/async';
 import { fakeNotificationWiring } from '../support/notification_wiring';
 
 const FOREGROUND = 'Got a message whilst in the foreground!';
@@ -203,7 +203,7 @@ it('reports a notification that could not be shown', async () => {
   jest.spyOn(fakeLocalNotifications, 'show').mockRejectedValueOnce(failure);
   fakePush.deliverForeground({ data: {}, notification: { android: {} } });
   jest.useRealTimers();
-  await settle();
+  await until(() => wiring.reportError.mock.calls.length > 0, 'the failure is reported');
   expect(wiring.reportError).toHaveBeenCalledWith(failure);
 });
 

@@ -17,7 +17,7 @@ import { localNotifications } from '#/platform/local_notifications';
 import type { NotificationResponse } from '#/platform/local_notifications/types';
 import { pushMessaging } from '#/platform/push';
 
-import { settle } from '../support/async';
+import { until } from '../support/async';
 import { notificationsNative } from '../setup/expo_notifications_native';
 import { firebaseNative, MESSAGING_MODULE, remoteMessage } from '../setup/firebase_native';
 import { nativeCalls } from '../setup/native_calls';
@@ -143,7 +143,7 @@ describe('push messaging on the push library', () => {
     const handler = jest.fn(async () => {});
     pushMessaging.setBackgroundMessageHandler(handler);
     firebaseNative.runBackgroundTask(notified);
-    await settle();
+    await until(() => handler.mock.calls.length > 0, 'the handler runs');
     expect(handler.mock.calls).toEqual([[converted]]);
   });
 });
@@ -165,7 +165,12 @@ describe('local notifications on expo-notifications', () => {
   /** Shows a notification and waits for the app's handler to let the phone present it. */
   async function shown(id: number, payload: string) {
     await show(id, payload);
-    await settle(2);
+    const decided = () =>
+      [
+        ...notificationsNative.tray().map((entry) => entry.notification),
+        ...notificationsNative.unshown(),
+      ].some((notification) => notification.request.identifier === String(id));
+    await until(decided, `the phone has shown notification ${id} or left it unshown`);
   }
 
   it('creates the channel with maximum importance and the default sound', async () => {
