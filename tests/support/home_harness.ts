@@ -37,6 +37,8 @@ type HarnessOptions = {
   /** The fake web view reports each page it loads as a new page's start. */
   reportLoads?: boolean;
   overrides?: Partial<HomeDeps>;
+  /** A web view of the test's own instead of the recording one (which `events` then lacks). */
+  webView?: (home: _MyHomePageState) => WebViewController;
 };
 
 /**
@@ -47,6 +49,7 @@ export function homeHarness({
   saved = {},
   reportLoads = true,
   overrides = {},
+  webView,
 }: HarnessOptions = {}) {
   const events: string[] = [];
   const waiting: { event: string; resolve: () => void }[] = [];
@@ -88,7 +91,7 @@ export function homeHarness({
   const home = new _MyHomePageState(deps);
 
   let clearing = () => Promise.resolve();
-  const controller: WebViewController = {
+  const recording: WebViewController = {
     loadUrl: (url) => {
       record(`load ${url}`);
       if (reportLoads) home._handlePageChanged(url, 'new');
@@ -101,6 +104,7 @@ export function homeHarness({
     canGoBack: async () => false,
     goBack: () => {},
   };
+  const controller = webView?.(home) ?? recording;
 
   const shown: ServersSheetInputs[] = [];
   let answer: Promise<unknown> = Promise.resolve();
@@ -117,7 +121,6 @@ export function homeHarness({
    */
   const answered = () => answer.then(() => {});
 
-
   /** First insertion, and the saved choice read. */
   const start = async () => {
     home.initState();
@@ -129,7 +132,6 @@ export function homeHarness({
     await start();
     home.onWebViewCreated(controller);
   };
-
 
   /** Each token request as "cmd username at site". */
   const sent = () =>

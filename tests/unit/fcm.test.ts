@@ -203,7 +203,10 @@ it('reports a notification that could not be shown', async () => {
   jest.spyOn(fakeLocalNotifications, 'show').mockRejectedValueOnce(failure);
   fakePush.deliverForeground({ data: {}, notification: { android: {} } });
   jest.useRealTimers();
-  await until(() => wiring.reportError.mock.calls.length > 0, 'the failure is reported');
+  await until(
+    () => jest.mocked(wiring.reportError).mock.calls.length > 0,
+    'the failure is reported',
+  );
   expect(wiring.reportError).toHaveBeenCalledWith(failure);
 });
 

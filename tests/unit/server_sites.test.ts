@@ -1,15 +1,10 @@
-import { _MyHomePageState } from '#/home/my_home_page_state';
 import { isOnSite, siteOf } from '#/navigation/sites';
 import { parseUri, queryParameters } from '#/lib/uri';
-import type { HttpConnection } from '#/platform/http/types';
-import type { WebViewController } from '#/platform/web_view/types';
 import { Server } from '#/server';
 import type { ServersSheetResult } from '#/servers_sheet/servers_sheet_state';
 
-import { deferred, settle } from '../support/async';
-import { FakeStorage } from '../support/fake_storage';
-import { fakeHomeDeps } from '../support/home_deps';
-import { RecordingLog } from '../support/recorder';
+import { deferred } from '../support/async';
+import { homeHarness } from '../support/home_harness';
 
 // The stand-in's five servers share one origin (http://127.0.0.1:8790/sN/mobile), as in the
 // preview, so only the path tells their sites apart.
@@ -22,64 +17,62 @@ const CUSTOM = `https://${MARKER}/app`;
 
 /** A signed-in home screen whose web view reports pages as the phone's does. */
 async function setup() {
-  const log = new RecordingLog();
-  const sent: string[] = [];
-  const connection: HttpConnection = {
-    get: async (url) => {
-      const query = queryParameters(parseUri(url));
-      sent.push(
-        `${query.get('cmd')} ${query.get('username')} ${query.get('token')} at ${url.split('/api.php')[0]}`,
-      );
-      return { status: 200, location: null };
-    },
-  };
   let token = 'tok-1';
-  const deps = fakeHomeDeps(undefined, {
-    log,
-    push: { getToken: async () => token },
-    backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
-    httpOverrides: () => ({ createHttpClient: () => connection }),
-  });
-  const home = new _MyHomePageState(deps);
   const history: string[] = [];
   let clearing = deferred();
-  const page = (url: string) => {
-    history.push(url);
-    home._handlePageChanged(url);
-  };
-  const controller: WebViewController = {
-    loadUrl: page,
-    // Clearing the cache reloads the page that was shown; its start is reported first.
-    clearCache: async () => {
-      home._handlePageChanged(history.at(-1)!);
-      await clearing.promise;
+  let clearAsked = deferred();
+  const t = homeHarness({
+    overrides: {
+      push: { getToken: async () => token },
+      backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
     },
-    // Asked right after the new address is loaded: only that page stays.
-    clearHistory: () => void history.splice(0, history.length - 1),
-    canGoBack: async () => history.length > 1,
-    goBack: () => {
-      history.pop();
-      home._handlePageChanged(history.at(-1)!);
-    },
-  };
-  home.initState();
-  await settle();
-  home.onWebViewCreated(controller);
+    webView: (home) => ({
+      loadUrl: (url) => {
+        history.push(url);
+        home._handlePageChanged(url);
+      },
+      // Clearing the cache reloads the page that was shown; its start is reported first.
+      clearCache: async () => {
+        home._handlePageChanged(history.at(-1)!);
+        clearAsked.resolve();
+        await clearing.promise;
+      },
+      // Asked right after the new address is loaded: only that page stays.
+      clearHistory: () => void history.splice(0, history.length - 1),
+      canGoBack: async () => history.length > 1,
+      goBack: () => {
+        history.pop();
+        home._handlePageChanged(history.at(-1)!);
+      },
+    }),
+  });
+  await t.ready();
   const switchTo = (result: ServersSheetResult) => {
     clearing = deferred();
-    const flow = home._openOptionsSheet({ showServersSheet: async () => result });
-    return { flow, cleared: () => (clearing.resolve(), flow) };
+    clearAsked = deferred();
+    const flow = t.home._openOptionsSheet({ showServersSheet: async () => result });
+    return {
+      flow,
+      /** The switch is at its wait for the clearing: the old server has been told. */
+      clearingAsked: () => clearAsked.promise,
+      cleared: () => (clearing.resolve(), flow),
+    };
   };
+  // Each token request as "cmd username token at site".
+  const sent = () =>
+    t.requests.map((url) => {
+      const query = queryParameters(parseUri(url));
+      return `${query.get('cmd')} ${query.get('username')} ${query.get('token')} at ${url.split('/api.php')[0]}`;
+    });
   return {
-    home,
-    deps,
-    log,
+    ...t,
     sent,
-    page,
-    controller,
+    page: t.controller.loadUrl,
     switchTo,
+    /** Every token request asked for so far has ended; a switch may still wait. */
+    requestsDone: () => t.home.registrar.idle(),
     newToken: (next: string) => (token = next),
-    sentSince: (n: number) => sent.slice(n),
+    sentSince: (n: number) => sent().slice(n),
   };
 }
 
@@ -87,12 +80,15 @@ describe('sign-ins and sign-outs count only for the current server', () => {
   it('ignores the reload of the old welcome page after a switch, then registers on the new site', async () => {
     const t = await setup();
     t.page(`${s1}/?welcome=ali`);
-    await settle();
-    const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
-    await settle();
+    await t.settled();
+    const { cleared, clearingAsked } = t.switchTo({
+      server: Server.track3,
+      customText: 'https://',
+    });
+    await clearingAsked();
     await cleared();
-    await settle();
-    expect(t.sent).toEqual([`savetoken ali tok-1 at ${s1}`, `removetoken ali tok-1 at ${s1}`]);
+    await t.settled();
+    expect(t.sent()).toEqual([`savetoken ali tok-1 at ${s1}`, `removetoken ali tok-1 at ${s1}`]);
     expect(t.home.username).toBeUndefined();
     // Every page start is still logged, the ignored one too.
     expect(t.log.lines.filter((line) => line.startsWith('URL Changed'))).toEqual([
@@ -102,18 +98,18 @@ describe('sign-ins and sign-outs count only for the current server', () => {
     ]);
 
     t.page(`${s3}/?welcome=bob`);
-    await settle();
+    await t.settled();
     expect(t.sentSince(2)).toEqual([`savetoken bob tok-1 at ${s3}`]);
   });
 
   it('ignores the old goodbye page reloaded after a switch', async () => {
     const t = await setup();
     t.page(`${s1}/?goodbye=ali`);
-    await settle();
+    await t.settled();
     const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
     await cleared();
-    await settle();
-    expect(t.sent).toEqual([`removetoken ali tok-1 at ${s1}`]);
+    await t.settled();
+    expect(t.sent()).toEqual([`removetoken ali tok-1 at ${s1}`]);
   });
 
   it('leaves no way back into the old site after a switch', async () => {
@@ -121,10 +117,10 @@ describe('sign-ins and sign-outs count only for the current server', () => {
     t.page(`${s1}/?welcome=ali`);
     const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
     await cleared();
-    await settle();
+    await t.settled();
     const before = t.log.lines.length;
     await t.home.onBackPressed();
-    await settle();
+    await t.settled();
     expect(t.log.lines.slice(before)).toEqual([]);
     expect(t.deps.appExit.requestClose).toHaveBeenCalledTimes(1);
   });
@@ -142,18 +138,18 @@ describe('sign-ins and sign-outs count only for the current server', () => {
   ])('on track1: %s', async (_case, url, requests) => {
     const t = await setup();
     t.page(url);
-    await settle();
-    expect(t.sent).toEqual(requests);
+    await t.settled();
+    expect(t.sent()).toEqual(requests);
   });
 
   it('ignores the reload of an outside login page with a welcome during a switch', async () => {
     const t = await setup();
     t.page(`${LOGIN}?welcome=mallory`);
-    await settle();
+    await t.settled();
     const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
     await cleared();
-    await settle();
-    expect(t.sent).toEqual([
+    await t.settled();
+    expect(t.sent()).toEqual([
       `savetoken mallory tok-1 at ${s1}`,
       `removetoken mallory tok-1 at ${s1}`,
     ]);
@@ -166,7 +162,7 @@ describe('sign-ins and sign-outs count only for the current server', () => {
     const { cleared } = t.switchTo({ server: Server.custom, customText: new URL(s1).origin });
     await cleared();
     t.page(`${s1}/?welcome=ali`);
-    await settle();
+    await t.settled();
     expect(t.home.username).toBe('ali');
   });
 
@@ -176,8 +172,8 @@ describe('sign-ins and sign-outs count only for the current server', () => {
     const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
     await cleared();
     t.page(`${LOGIN}?welcome=ali`);
-    await settle();
-    expect(t.sent.filter((line) => line.endsWith(s3))).toEqual([`savetoken ali tok-1 at ${s3}`]);
+    await t.settled();
+    expect(t.sent().filter((line) => line.endsWith(s3))).toEqual([`savetoken ali tok-1 at ${s3}`]);
     expect(t.home.username).toBe('ali');
   });
 
@@ -186,21 +182,24 @@ describe('sign-ins and sign-outs count only for the current server', () => {
     const toCustom = t.switchTo({ server: Server.custom, customText: CUSTOM });
     await toCustom.cleared();
     t.page(`${CUSTOM}/?welcome=ali`);
-    await settle();
+    await t.settled();
     expect(t.home.username).toBe('ali');
 
-    const { flow, cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
-    await settle();
+    const { flow, cleared, clearingAsked } = t.switchTo({
+      server: Server.track3,
+      customText: 'https://',
+    });
+    await clearingAsked();
     // Reported while the cache is cleared: the custom site's page, the new server current.
     expect(t.home.currentServer).toBe(Server.track3);
     t.page(`${CUSTOM}/?welcome=ali`);
-    await settle();
+    await t.requestsDone();
     expect(t.home.username).toBeUndefined();
     await cleared();
     await flow;
     t.page(`${s3}/?welcome=bob`);
-    await settle();
-    expect(t.sent.filter((line) => line.endsWith(s3))).toEqual([`savetoken bob tok-1 at ${s3}`]);
+    await t.settled();
+    expect(t.sent().filter((line) => line.endsWith(s3))).toEqual([`savetoken bob tok-1 at ${s3}`]);
   });
 });
 
@@ -208,11 +207,11 @@ describe('token refresh', () => {
   it('registers the new token for the signed-in user with the current server, as a sign-in does', async () => {
     const t = await setup();
     t.page(`${s1}/?welcome=ali`);
-    await settle();
+    await t.settled();
     t.log.lines.length = 0;
     t.home.onTokenRefreshed('tok-2');
-    await settle();
-    expect(t.sent.at(-1)).toBe(`savetoken ali tok-2 at ${s1}`);
+    await t.settled();
+    expect(t.sent().at(-1)).toBe(`savetoken ali tok-2 at ${s1}`);
     expect(t.log.lines).toEqual([
       'On Send Token --------> tok-2, ali',
       'Send token Status --------> 200',
@@ -222,27 +221,30 @@ describe('token refresh', () => {
   it('sends nothing while nobody is signed in', async () => {
     const t = await setup();
     t.home.onTokenRefreshed('tok-2');
-    await settle();
-    expect(t.sent).toEqual([]);
+    await t.settled();
+    expect(t.sent()).toEqual([]);
     expect(t.log.lines).toEqual([]);
   });
 
   it('during a switch goes to the new server only', async () => {
     const t = await setup();
     t.page(`${s1}/?welcome=ali`);
-    await settle();
-    const { cleared } = t.switchTo({ server: Server.track3, customText: 'https://' });
-    await settle();
+    await t.settled();
+    const { cleared, clearingAsked } = t.switchTo({
+      server: Server.track3,
+      customText: 'https://',
+    });
+    await clearingAsked();
     // The flow waits for the cache clearing; the old server has been told already.
     t.newToken('tok-2');
     t.home.onTokenRefreshed('tok-2');
-    await settle();
+    await t.requestsDone();
     await cleared();
     t.page(`${s3}/?welcome=ali`);
-    await settle();
+    await t.settled();
     t.home.onTokenRefreshed('tok-3');
-    await settle();
-    expect(t.sent).toEqual([
+    await t.settled();
+    expect(t.sent()).toEqual([
       `savetoken ali tok-1 at ${s1}`,
       `removetoken ali tok-1 at ${s1}`,
       `savetoken ali tok-2 at ${s3}`,
@@ -268,9 +270,9 @@ describe('pages of tapped notifications', () => {
     const loaded: string[] = [];
     t.home.onWebViewCreated({ ...t.controller, loadUrl: (address) => loaded.push(address) });
     t.home.openNotificationPage(url);
-    await settle();
+    await t.settled();
     expect(loaded).toEqual(to === 'view' ? [url] : []);
-    expect(jest.mocked(t.deps.browser.open)).not.toHaveBeenCalled();
+    expect(t.events.filter((event) => event.startsWith('browser'))).toEqual([]);
     const refusal = t.log.lines.filter((line) => line.startsWith('Notification url not loaded'));
     expect(refusal).toEqual(
       to === 'refused' ? [`Notification url not loaded --------> ${url}`] : [],
@@ -278,25 +280,16 @@ describe('pages of tapped notifications', () => {
   });
 
   it('loads a page that came before the web view once the web view exists', async () => {
-    const log = new RecordingLog();
-    const home = new _MyHomePageState(
-      fakeHomeDeps(new FakeStorage({ server: 'track3' }), {
-        log,
-        backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER },
-      }),
-    );
+    const t = homeHarness({
+      saved: { server: 'track3' },
+      overrides: { backend: { apiKey: 'a'.repeat(72), serviceHostMarker: MARKER } },
+    });
+    const { home, log } = t;
     // At launch: before the saved choice is read, track1 is current.
     home.openNotificationPage(`${s3}/news.php`);
-    home.initState();
-    await settle();
+    await t.start();
     const loaded: string[] = [];
-    home.onWebViewCreated({
-      loadUrl: (url) => loaded.push(url),
-      clearCache: async () => {},
-      clearHistory: () => {},
-      canGoBack: async () => false,
-      goBack: () => {},
-    });
+    home.onWebViewCreated({ ...t.controller, loadUrl: (url) => loaded.push(url) });
     // Judged against the server the screen shows.
     expect(loaded).toEqual([`${s3}/news.php`]);
     expect(log.lines).toEqual([`Link kept in the app --------> ${s3}/news.php`]);
