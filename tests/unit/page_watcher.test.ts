@@ -6,8 +6,8 @@ import type { HttpConnection } from '#/platform/http/types';
 import { Server } from '#/server';
 import { platformHomeDeps } from '#/wiring';
 
-import { fakeHomeDeps } from '../support/home_deps';
-import { deferred, settle } from '../support/async';
+import { deferred } from '../support/async';
+import { homeHarness } from '../support/home_harness';
 import { RecordingLog } from '../support/recorder';
 
 const KEY = 'ab12'.repeat(18);
@@ -24,20 +24,22 @@ function setup({ status = 200 }: { status?: number } = {}) {
   };
   const createHttpClient = jest.fn(() => connection);
   const getToken = jest.fn<Promise<string | null>, []>(async () => 'tok-1');
-  const deps = fakeHomeDeps(undefined, {
-    log,
-    push: { getToken },
-    backend: { apiKey: KEY, serviceHostMarker: 'tolvane.example' },
-    httpOverrides: () => ({ createHttpClient }),
+  const t = homeHarness({
+    overrides: {
+      log,
+      push: { getToken },
+      backend: { apiKey: KEY, serviceHostMarker: 'tolvane.example' },
+      httpOverrides: () => ({ createHttpClient }),
+    },
   });
-  const state = new _MyHomePageState(deps);
+  const { home: state, deps } = t;
   /** What reached the backend, as [cmd, username] in the order it was sent. */
   const sent = () =>
     urls.map((url) => {
       const query = queryParameters(parseUri(url));
       return [query.get('cmd'), query.get('username')];
     });
-  return { state, deps, log, urls, sent, getToken, createHttpClient };
+  return { state, deps, log, urls, sent, getToken, createHttpClient, settled: t.settled };
 }
 
 describe('page watcher', () => {
@@ -144,11 +146,11 @@ describe('page watcher', () => {
     ['an empty welcome', `${PAGE}?welcome=&goodbye`, [], 'earlier'],
     ['no query', PAGE, [], 'earlier'],
   ])('%s', async (_, address, requests, usernameAfter) => {
-    const { state, deps, sent } = setup();
+    const { state, deps, sent , settled } = setup();
     // Registered with this server already: a sign-in of another member unregisters it first.
     state.username = 'earlier';
     state._handlePageChanged(address);
-    await settle();
+    await settled();
     expect(sent()).toEqual(requests);
     expect(state.username).toBe(usernameAfter);
     expect(deps.reportError).not.toHaveBeenCalled();
@@ -157,9 +159,9 @@ describe('page watcher', () => {
   it.each([
     ['an address that does not parse', `https://m.tolvane.example:abc/?welcome=ali`, UriFormatError],
   ])('stops after the first log line for %s', async (_, address, errorType) => {
-    const { state, deps, log, urls, getToken } = setup();
+    const { state, deps, log, urls, getToken , settled } = setup();
     state._handlePageChanged(address);
-    await settle();
+    await settled();
     expect(log.lines).toEqual([`URL Changed --------> ${address}`]);
     expect(deps.reportError).toHaveBeenCalledWith(expect.any(errorType));
     expect(getToken).not.toHaveBeenCalled();
@@ -170,9 +172,9 @@ describe('page watcher', () => {
 
 describe('token requests', () => {
   it('registers with the log lines in order and the query in its order', async () => {
-    const { state, log, urls } = setup();
+    const { state, log, urls , settled } = setup();
     state._handlePageChanged(`${PAGE}?welcome=ali`);
-    await settle();
+    await settled();
     expect(log.lines).toEqual([
       `URL Changed --------> ${PAGE}?welcome=ali`,
       'On Send Token --------> tok-1, ali',
@@ -237,10 +239,11 @@ describe('token requests', () => {
 
 describe('token request failures', () => {
   it('keeps the name change when the token query fails, and sends nothing', async () => {
-    const { state, deps, log, urls, getToken } = setup();
+    const { state, deps, log, urls, getToken , settled } = setup();
     getToken.mockRejectedValue(new Error('no token service'));
     state._handlePageChanged(`${PAGE}?welcome=ali`);
-    await settle();
+    // Its next try waits for the clock: the failure's line is the signal.
+    await log.printed((line) => line.startsWith('Token request failed'));
     expect(deps.reportError).not.toHaveBeenCalled();
     expect(log.lines.slice(1)).toEqual([
       'Token request failed --------> savetoken, ali: Error: no token service; next try in 2 s',
@@ -251,22 +254,22 @@ describe('token request failures', () => {
   });
 
   it('reports a refusal (4xx) without a status line, and handles the next page', async () => {
-    const { state, deps, log } = setup({ status: 403 });
+    const { state, deps, log , settled } = setup({ status: 403 });
     state._handlePageChanged(`${PAGE}?welcome=ali`);
-    await settle();
+    await settled();
     expect(deps.reportError).toHaveBeenCalledWith(expect.any(HttpStatusError));
     expect(log.lines.filter((line) => line.includes('Status'))).toEqual([]);
     state._handlePageChanged(`${PAGE}?goodbye=ali`);
-    await settle();
+    await settled();
     expect(log.lines.at(-1)).toBe('On Remove Token --------> tok-1, ali');
     expect(state.username).toBeUndefined();
   });
 
   it('sends nothing while the custom server is current', async () => {
-    const { state, deps, log, urls } = setup();
+    const { state, deps, log, urls , settled } = setup();
     state.currentServer = Server.custom;
     state._handlePageChanged(`${PAGE}?welcome=ali`);
-    await settle();
+    await settled();
     expect(urls).toEqual([]);
     expect(log.lines.at(-1)).toBe('On Send Token --------> tok-1, ali');
     expect(deps.reportError).toHaveBeenCalledWith(expect.any(HttpAddressError));
