@@ -8,7 +8,7 @@ import { ERROR_TEXT } from '#/root_error_boundary';
 import { RootHost, runApp } from '#/root_host';
 import { platformHomeDeps } from '#/wiring';
 
-import { settle } from '../support/async';
+import { settle, until } from '../support/async';
 
 const KEY = 'ab12'.repeat(18);
 
@@ -55,7 +55,10 @@ describe('with development mode off', () => {
       }),
     });
     home._handlePageChanged(`${home.currentAddress}/?welcome=ali`);
-    await settle();
+    await until(
+      () => printed.some((line) => line.startsWith('Unhandled error')),
+      'the refusal is reported',
+    );
     expect(printed).toContain(
       `Unhandled error: HttpStatusError: HTTP status 403: ${home.currentAddress}/api.php`,
     );
@@ -69,6 +72,7 @@ describe('with development mode off', () => {
     try {
       reportUnhandled(new Error('one'));
       reportUnhandled(new Error('two'));
+      // Node tells of a rejection left unhandled once the turn's promise jobs have run.
       await settle();
     } finally {
       process.off('unhandledRejection', onRejection);

@@ -146,7 +146,7 @@ describe('page watcher', () => {
     ['an empty welcome', `${PAGE}?welcome=&goodbye`, [], 'earlier'],
     ['no query', PAGE, [], 'earlier'],
   ])('%s', async (_, address, requests, usernameAfter) => {
-    const { state, deps, sent , settled } = setup();
+    const { state, deps, sent, settled } = setup();
     // Registered with this server already: a sign-in of another member unregisters it first.
     state.username = 'earlier';
     state._handlePageChanged(address);
@@ -157,9 +157,13 @@ describe('page watcher', () => {
   });
 
   it.each([
-    ['an address that does not parse', `https://m.tolvane.example:abc/?welcome=ali`, UriFormatError],
+    [
+      'an address that does not parse',
+      `https://m.tolvane.example:abc/?welcome=ali`,
+      UriFormatError,
+    ],
   ])('stops after the first log line for %s', async (_, address, errorType) => {
-    const { state, deps, log, urls, getToken , settled } = setup();
+    const { state, deps, log, urls, getToken, settled } = setup();
     state._handlePageChanged(address);
     await settled();
     expect(log.lines).toEqual([`URL Changed --------> ${address}`]);
@@ -172,7 +176,7 @@ describe('page watcher', () => {
 
 describe('token requests', () => {
   it('registers with the log lines in order and the query in its order', async () => {
-    const { state, log, urls , settled } = setup();
+    const { state, log, urls, settled } = setup();
     state._handlePageChanged(`${PAGE}?welcome=ali`);
     await settled();
     expect(log.lines).toEqual([
@@ -239,7 +243,7 @@ describe('token requests', () => {
 
 describe('token request failures', () => {
   it('keeps the name change when the token query fails, and sends nothing', async () => {
-    const { state, deps, log, urls, getToken , settled } = setup();
+    const { state, deps, log, urls, getToken } = setup();
     getToken.mockRejectedValue(new Error('no token service'));
     state._handlePageChanged(`${PAGE}?welcome=ali`);
     // Its next try waits for the clock: the failure's line is the signal.
@@ -254,7 +258,7 @@ describe('token request failures', () => {
   });
 
   it('reports a refusal (4xx) without a status line, and handles the next page', async () => {
-    const { state, deps, log , settled } = setup({ status: 403 });
+    const { state, deps, log, settled } = setup({ status: 403 });
     state._handlePageChanged(`${PAGE}?welcome=ali`);
     await settled();
     expect(deps.reportError).toHaveBeenCalledWith(expect.any(HttpStatusError));
@@ -266,7 +270,7 @@ describe('token request failures', () => {
   });
 
   it('sends nothing while the custom server is current', async () => {
-    const { state, deps, log, urls , settled } = setup();
+    const { state, deps, log, urls, settled } = setup();
     state.currentServer = Server.custom;
     state._handlePageChanged(`${PAGE}?welcome=ali`);
     await settled();
