@@ -1,10 +1,8 @@
-import { _MyHomePageState } from '#/home/my_home_page_state';
-
-import { fakeHomeDeps } from '../support/home_deps';
+import { homeHarness } from '../support/home_harness';
 
 function state() {
-  const deps = fakeHomeDeps();
-  return { state: new _MyHomePageState(deps), deps };
+  const { home, deps } = homeHarness();
+  return { state: home, deps };
 }
 
 describe('back key', () => {

@@ -1,4 +1,3 @@
-import { _MyHomePageState } from '#/home/my_home_page_state';
 import { HttpStatusError } from '#/http/http_client';
 import { parseUri, queryParameters } from '#/lib/uri';
 import type { HttpReply } from '#/platform/http/types';
@@ -6,7 +5,7 @@ import { Server } from '#/server';
 import type { WebViewController } from '#/platform/web_view/types';
 
 import { FakeForeground } from '../support/fake_foreground';
-import { fakeHomeDeps } from '../support/home_deps';
+import { homeHarness } from '../support/home_harness';
 import { RecordingLog } from '../support/recorder';
 
 const PAGE = 'https://m.tolvane.example/mobile/home';
@@ -32,29 +31,30 @@ function setup(...answers: Answer[]) {
   const sent: { cmd: string; user: string; server: string }[] = [];
   const aborted: string[] = [];
   const log = new RecordingLog();
-  const deps = fakeHomeDeps(undefined, {
-    log,
-    foreground,
-    push: { getToken: async () => 'tok' },
-    backend: { apiKey: '0'.repeat(72), serviceHostMarker: 'tolvane.example' },
-    httpOverrides: () => ({
-      createHttpClient: () => ({
-        get: (url, signal) => {
-          const uri = parseUri(url);
-          const query = queryParameters(uri);
-          sent.push({
-            cmd: query.get('cmd')!,
-            user: query.get('username')!,
-            server: Server.values.find((s) => s.baseUrl && url.startsWith(s.baseUrl))!.name,
-          });
-          signal?.addEventListener('abort', () => aborted.push(url));
-          const answer = answers[Math.min(sent.length - 1, answers.length - 1)]!;
-          return answer(url, signal);
-        },
+  const { home, deps } = homeHarness({
+    overrides: {
+      log,
+      foreground,
+      push: { getToken: async () => 'tok' },
+      backend: { apiKey: '0'.repeat(72), serviceHostMarker: 'tolvane.example' },
+      httpOverrides: () => ({
+        createHttpClient: () => ({
+          get: (url, signal) => {
+            const uri = parseUri(url);
+            const query = queryParameters(uri);
+            sent.push({
+              cmd: query.get('cmd')!,
+              user: query.get('username')!,
+              server: Server.values.find((s) => s.baseUrl && url.startsWith(s.baseUrl))!.name,
+            });
+            signal?.addEventListener('abort', () => aborted.push(url));
+            const answer = answers[Math.min(sent.length - 1, answers.length - 1)]!;
+            return answer(url, signal);
+          },
+        }),
       }),
-    }),
+    },
   });
-  const home = new _MyHomePageState(deps);
   const lines = () => log.lines.filter((line) => !line.startsWith('URL Changed'));
   return { home, deps, foreground, sent, aborted, lines };
 }
@@ -96,9 +96,11 @@ describe('token requests that fail for a passing reason', () => {
       foreground.return();
       await jest.advanceTimersByTimeAsync(20_000);
       expect(tries(sent, 'savetoken')).toBe(6);
-      expect(lines().filter((line) => line.startsWith('Token request failed')).at(-1)).toBe(
-        `Token request failed --------> savetoken, ali: ${failure}; given up`,
-      );
+      expect(
+        lines()
+          .filter((line) => line.startsWith('Token request failed'))
+          .at(-1),
+      ).toBe(`Token request failed --------> savetoken, ali: ${failure}; given up`);
       foreground.return();
       await jest.advanceTimersByTimeAsync(60_000);
       expect(tries(sent, 'savetoken')).toBe(6);
