@@ -4,7 +4,11 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '#/home/my_home_page';
 import { type HomeDeps, _MyHomePageState } from '#/home/my_home_page_state';
+
+import { FakeStorage } from './fake_storage';
+import { fakeHomeDeps } from './home_deps';
 import { hostElements } from './host';
+import { RecordingLog } from './recorder';
 
 /** The home screen as the app root draws it, over the given fakes. */
 export function renderHome(deps: HomeDeps, metrics?: Metrics) {
@@ -13,6 +17,22 @@ export function renderHome(deps: HomeDeps, metrics?: Metrics) {
       <MyHomePage state={new _MyHomePageState(deps)} />
     </SafeAreaProvider>,
   );
+}
+
+/**
+ * The home screen drawn over fakes, once its first render has settled; the commands sent to
+ * native views are recorded from then on (reset `UIManager.dispatchViewManagerCommand` after).
+ */
+export async function openHomeScreen({
+  storage = new FakeStorage(),
+  overrides = {},
+  metrics,
+}: { storage?: FakeStorage; overrides?: Partial<HomeDeps>; metrics?: Metrics } = {}) {
+  const log = new RecordingLog();
+  const deps = fakeHomeDeps(storage, { log, ...overrides });
+  renderHome(deps, metrics);
+  await act(async () => {});
+  return { deps, storage, log, commands: recordNativeCommands() };
 }
 
 /**

@@ -3,10 +3,8 @@ import { DeviceEventEmitter, UIManager } from 'react-native';
 
 import { Server } from '#/server';
 
-import { FakeStorage } from '../support/fake_storage';
 import { hostElements } from '../support/host';
-import { fakeHomeDeps } from '../support/home_deps';
-import { blankPageLoaded, recordNativeCommands, renderHome } from '../support/home_screen';
+import { blankPageLoaded, openHomeScreen } from '../support/home_screen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -14,14 +12,7 @@ afterEach(() => {
   jest.mocked(UIManager.dispatchViewManagerCommand).mockReset();
 });
 
-async function openHome() {
-  const storage = new FakeStorage();
-  const deps = fakeHomeDeps(storage);
-  renderHome(deps);
-  await act(async () => {});
-  const commands = recordNativeCommands();
-  return { deps, storage, commands };
-}
+const openHome = () => openHomeScreen();
 
 const title = 'اختر السيرفر - Select server';
 const settle = () => act(async () => void jest.advanceTimersByTime(500));

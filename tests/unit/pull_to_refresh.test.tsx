@@ -6,10 +6,8 @@ import { Server } from '#/server';
 import { pullMessage } from '#/platform/web_view/pull_to_refresh';
 import { REFRESH_GIVE_UP_MS } from '#/platform/web_view/index.native';
 
-import { fakeHomeDeps } from '../support/home_deps';
-import { recordNativeCommands, renderHome } from '../support/home_screen';
+import { openHomeScreen } from '../support/home_screen';
 import { hostElements } from '../support/host';
-import { RecordingLog } from '../support/recorder';
 
 const SITE = Server.track1.baseUrl;
 
@@ -34,10 +32,7 @@ const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshin
 
 async function openHome() {
   jest.useFakeTimers();
-  const log = new RecordingLog();
-  renderHome(fakeHomeDeps(undefined, { log }));
-  await act(async () => {});
-  const commands = recordNativeCommands();
+  const { log, commands } = await openHomeScreen();
   await fire('onLoadingStart', { url: SITE, loading: true });
   return { log, commands };
 }

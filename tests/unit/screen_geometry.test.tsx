@@ -4,9 +4,7 @@ import { type Metrics } from 'react-native-safe-area-context';
 
 import { toast } from '#/platform/toast';
 
-import { FakeStorage } from '../support/fake_storage';
-import { fakeHomeDeps } from '../support/home_deps';
-import { renderHome } from '../support/home_screen';
+import { openHomeScreen } from '../support/home_screen';
 import { hostElements } from '../support/host';
 
 // A phone drawn edge to edge: a 24-high status bar and a 48-high three-button navigation bar
@@ -33,8 +31,7 @@ async function openHome(navBar = NAV_BAR) {
     frame: { x: 0, y: 0, ...SCREEN },
     insets: { top: STATUS_BAR, right: 0, bottom: navBar, left: 0 },
   };
-  renderHome(fakeHomeDeps(new FakeStorage()), metrics);
-  await act(async () => {});
+  await openHomeScreen({ metrics });
 }
 
 const style = (element: { props: { style?: unknown } }) =>

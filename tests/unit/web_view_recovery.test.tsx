@@ -9,11 +9,9 @@ import { _MyHomePageState } from '#/home/my_home_page_state';
 import { PAGE_TIMEOUT_MS } from '#/home/web_view_session';
 import { Server } from '#/server';
 
-import { fakeHomeDeps } from '../support/home_deps';
-import { blankPageLoaded, recordNativeCommands, renderHome } from '../support/home_screen';
+import { blankPageLoaded, openHomeScreen } from '../support/home_screen';
 import { hostElements } from '../support/host';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
-import { RecordingLog } from '../support/recorder';
 import { removeAllCookies } from '../../modules/web-view-data/mocks/WebViewData';
 
 const SITE = Server.track1.baseUrl;
@@ -44,11 +42,7 @@ const history = (canGoBack: boolean) =>
 
 async function openHome() {
   jest.useFakeTimers();
-  const log = new RecordingLog();
-  const deps = fakeHomeDeps(undefined, { log });
-  renderHome(deps);
-  await act(async () => {});
-  const commands = recordNativeCommands();
+  const { deps, log, commands } = await openHomeScreen();
   const urlChanges = () => log.lines.filter((line) => line.startsWith('URL Changed'));
   return { deps, log, commands, urlChanges };
 }
@@ -372,14 +366,12 @@ describe('the back key', () => {
 describe('a page the app loads again', () => {
   it('is no second sign-in after a renderer loss on the welcome page', async () => {
     jest.useFakeTimers();
-    const log = new RecordingLog();
-    const deps = fakeHomeDeps(undefined, {
-      log,
-      push: { getToken: async () => 'tok' },
-      backend: { apiKey: '0'.repeat(72), serviceHostMarker: '127.0.0.1' },
+    const { log } = await openHomeScreen({
+      overrides: {
+        push: { getToken: async () => 'tok' },
+        backend: { apiKey: '0'.repeat(72), serviceHostMarker: '127.0.0.1' },
+      },
     });
-    renderHome(deps);
-    await act(async () => {});
     const welcome = `${SITE}?welcome=ali`;
     await pageStart(welcome);
     await rendererGone(welcome);
