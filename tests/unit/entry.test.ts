@@ -53,6 +53,28 @@ function loadBundle() {
     runBackgroundTask: (message: NativeRemoteMessage) =>
       AppRegistry.startHeadlessTask(1, HEADLESS_TASK, message),
     mount: () => testing.render(react.createElement(roots[0]!)),
+    /** The root beside a probe whose effect runs after the root's own effects have run. */
+    mountProbed: () => {
+      let ran!: () => void;
+      const effectsRan = new Promise<void>((resolve) => (ran = resolve));
+      const Probe = () => {
+        react.useEffect(() => ran(), []);
+        return null;
+      };
+      const view = testing.render(
+        react.createElement(
+          react.Fragment,
+          null,
+          react.createElement(roots[0]!),
+          react.createElement(Probe),
+        ),
+      );
+      return { view, effectsRan };
+    },
+    /** The process-wide client factory as this bundle's modules hold it. */
+    httpOverrides: (): unknown =>
+      jest.requireActual<typeof import('#/http/my_http_overrides')>('#/http/my_http_overrides')
+        .HttpOverrides.global,
   };
 }
 
@@ -123,10 +145,14 @@ it('opens the url of the tap that makes the screen in a process a push started, 
     "the message's page is opened",
   );
   expect(lines).toContain('Got a message from terminated state!');
-  // The screen made anew in the same process runs no second start-up.
+  // The screen made anew in the same process runs no second start-up: start-up's first steps
+  // (the client factory among them) would have run by the time the new screen's effects have.
+  const installed = bundle.httpOverrides();
+  expect(installed).toBeDefined();
   screen.unmount();
-  const again = bundle.mount();
-  await new Promise((resolve) => setTimeout(resolve, 700));
+  const { view: again, effectsRan } = bundle.mountProbed();
+  await effectsRan;
+  expect(bundle.httpOverrides()).toBe(installed);
   expect(lines.filter((line) => line === 'Got a message from terminated state!')).toHaveLength(1);
   expect(lines.filter((line) => line.startsWith('Link kept in the app'))).toEqual([
     `Link kept in the app --------> ${url}`,
