@@ -30,3 +30,11 @@ export async function until(check: () => boolean, what: string): Promise<void> {
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
+
+/**
+ * Settles once every call made so far to the given mocks has been answered, after the code's
+ * own reactions to those answers: those were registered first, and reactions run in order.
+ */
+export async function answered(...mocks: jest.Mock[]): Promise<void> {
+  await Promise.allSettled(mocks.flatMap((mock) => mock.mock.results.map((r) => r.value)));
+}

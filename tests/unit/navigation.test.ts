@@ -5,7 +5,7 @@ import { NavigationRouter } from '#/navigation/router';
 import { TrustPolicy } from '#/navigation/trust_policy';
 import { readPageAddress, webAddress } from '#/navigation/web_address';
 
-import { settle } from '../support/async';
+import { answered } from '../support/async';
 import { RecordingLog } from '../support/recorder';
 
 describe('service hosts, by whole labels', () => {
@@ -154,7 +154,7 @@ describe('the ordered router', () => {
     router.open('tel:+15550100', WINDOW, load);
     router.open('geo:0,0', WINDOW, load);
     router.open('market://details?id=x', { kind: 'notification' }, load);
-    await settle();
+    await answered(links.open, browser.open);
 
     expect(loaded).toEqual([`${SITE}/news`]);
     expect(browser.open.mock.calls).toEqual([['https://example.org/']]);
@@ -198,7 +198,7 @@ describe('the ordered router', () => {
     const browser = { open: jest.fn(async () => true) };
     const router = new NavigationRouter({ log, links, browser, policy });
     expect(router.shouldStart({ url, isTopFrame: false, hasGesture })).toBe(goes);
-    await settle();
+    await answered(links.open, browser.open);
     expect(log.lines.map((l) => l.split(' --------> ')[0])).toEqual(line ? [line] : []);
     const opened = [...links.open.mock.calls, ...browser.open.mock.calls].length;
     expect(opened).toBe(

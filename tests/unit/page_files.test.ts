@@ -9,7 +9,7 @@ import { NavigationRouter } from '#/navigation/router';
 import { TrustPolicy } from '#/navigation/trust_policy';
 import { PAGE_FILE_MAX_BYTES } from '#/platform/web_view/download_script';
 
-import { settle } from '../support/async';
+import { answered } from '../support/async';
 import { RecordingLog } from '../support/recorder';
 
 const text = (value: string) => Buffer.from(value).toString('base64');
@@ -96,7 +96,7 @@ describe('page files reaching the app', () => {
     for (const sourceUrl of [SITE, 'https://m.tolvane.example']) {
       const t = setup();
       t.pageFiles.received({ sourceUrl, fields });
-      await settle();
+      await answered(t.files.save);
       expect(t.files.save).toHaveBeenCalledWith({
         name: 'ticket.txt',
         mimeType: 'text/plain',
@@ -127,7 +127,7 @@ describe('page files reaching the app', () => {
   ])('refuses a message from %s', async (_case, currentPage, sourceUrl, shown) => {
     const t = setup(currentPage);
     t.pageFiles.received({ sourceUrl, fields });
-    await settle();
+    await answered(t.files.save);
     expect(t.files.save).not.toHaveBeenCalled();
     expect(t.log.lines).toEqual([`Page file refused --------> ${shown}`]);
   });
@@ -140,7 +140,7 @@ describe('page files reaching the app', () => {
     });
     t.files.save.mockRejectedValueOnce(new Error('No space left on device'));
     t.pageFiles.received({ sourceUrl: SITE, fields });
-    await settle();
+    await answered(t.files.save);
     expect(t.toast.show.mock.calls).toEqual([[TOO_LARGE_MESSAGE], [SAVE_FAILED_MESSAGE]]);
     expect(t.log.lines).toEqual([
       'Page file not saved --------> PageFileError: big.pdf has 20000000 bytes',
