@@ -15,7 +15,8 @@ afterEach(() => {
 const openHome = () => openHomeScreen();
 
 const title = 'اختر السيرفر - Select server';
-const settle = () => act(async () => void jest.advanceTimersByTime(500));
+// The fake clock steps the sheet's own timers (its closing animation) past their end.
+const passTime = () => act(async () => void jest.advanceTimersByTime(500));
 const source = () => hostElements('RNCWebView')[0]!.props.source;
 
 describe('menu and server switch on the home screen', () => {
@@ -27,7 +28,7 @@ describe('menu and server switch on the home screen', () => {
     fireEvent.press(screen.getByText(Server.track3.label));
     await act(async () => void fireEvent.press(screen.getByText('تأكيد')));
     await blankPageLoaded();
-    await settle();
+    await passTime();
 
     expect(deps.toast.show).toHaveBeenCalledWith('جاري تحميل الرابط');
     expect(commands).toEqual([
@@ -46,7 +47,7 @@ describe('menu and server switch on the home screen', () => {
     fireEvent.press(screen.getByText(Server.track2.label));
 
     await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
-    await settle();
+    await passTime();
 
     expect(screen.queryByText(title)).toBeNull();
     expect(commands).toEqual([]);
