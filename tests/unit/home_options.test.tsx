@@ -15,7 +15,7 @@ afterEach(() => {
 const openHome = () => openHomeScreen();
 
 const title = 'اختر السيرفر - Select server';
-// The fake clock steps the sheet's own timers (its closing animation) past their end.
+// The screen's own timers, run on by the fake clock.
 const passTime = () => act(async () => void jest.advanceTimersByTime(500));
 const source = () => hostElements('RNCWebView')[0]!.props.source;
 
