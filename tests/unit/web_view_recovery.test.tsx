@@ -9,7 +9,8 @@ import { _MyHomePageState } from '#/home/my_home_page_state';
 import { PAGE_TIMEOUT_MS } from '#/home/web_view_session';
 import { Server } from '#/server';
 
-import { blankPageLoaded, openHomeScreen } from '../support/home_screen';
+import { blankPageLoaded, openHomeScreen, recordNativeCommands } from '../support/home_screen';
+import { homeHarness } from '../support/home_harness';
 import { hostElements } from '../support/host';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { removeAllCookies } from '../../modules/web-view-data/mocks/WebViewData';
@@ -397,8 +398,8 @@ describe("the home state's web view session", () => {
 
   it('waits for the page through a strict mode second mount, and no longer once the screen goes', async () => {
     jest.useFakeTimers();
-    const log = new RecordingLog();
-    const { unmount } = drawHome(new _MyHomePageState(fakeHomeDeps(undefined, { log })));
+    const { home, log } = homeHarness({ overrides: { toast: { show: jest.fn() } } });
+    const { unmount } = drawHome(home);
     await act(async () => {});
     const timedOut = () => log.lines.filter((line) => line.startsWith('Page load timed out'));
 
@@ -416,13 +417,13 @@ describe("the home state's web view session", () => {
   it('outlives the screen: one drawn again shows the page at the same controller', async () => {
     // The sign-in's token request fails here, and its retries wait on the clock.
     jest.useFakeTimers();
-    const log = new RecordingLog();
-    const deps = fakeHomeDeps(undefined, {
-      log,
-      push: { getToken: async () => 'tok' },
-      backend: { apiKey: '0'.repeat(72), serviceHostMarker: '127.0.0.1' },
+    const { home, log } = homeHarness({
+      overrides: {
+        push: { getToken: async () => 'tok' },
+        backend: { apiKey: '0'.repeat(72), serviceHostMarker: '127.0.0.1' },
+        httpOverrides: () => undefined,
+      },
     });
-    const home = new _MyHomePageState(deps);
     const first = drawHome(home);
     await act(async () => {});
     const controller = home.webViewController;
