@@ -79,11 +79,4 @@ export class AndroidNotificationPermission {
     }
     return this.read();
   }
-
-  /** The member turns the app's notifications on or off in Android's settings. */
-  setInSettings(on: boolean): void {
-    this.granted = on;
-    this.rationale = false;
-    this.fixed = !on;
-  }
 }
