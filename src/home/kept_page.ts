@@ -34,7 +34,11 @@ function isKeepable(url: string, site: string | undefined): boolean {
 }
 
 function readKept(kept: Partial<Kept>): Kept | undefined {
-  if (typeof kept.url === 'string' && typeof kept.site === 'string' && typeof kept.at === 'number') {
+  if (
+    typeof kept.url === 'string' &&
+    typeof kept.site === 'string' &&
+    typeof kept.at === 'number'
+  ) {
     return { url: kept.url, site: kept.site, at: kept.at };
   }
   return undefined;

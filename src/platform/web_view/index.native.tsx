@@ -6,6 +6,8 @@ import type { WebView as PackageWebView } from 'react-native-webview';
 import BuiltWebView from 'react-native-webview/lib/WebView';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { settled } from '#/lib/settled';
+
 import {
   deleteAllWebStorage,
   flushCookies,
@@ -130,34 +132,38 @@ export function WebViewHost({
         ownKind.current = undefined;
         if (nativeView.current) Commands.loadUrl(nativeView.current, url);
       },
-      async clearCache() {
+      clearCache() {
+        const clearStorage = () => {
+          // The component's own clearing keeps web storage; that needs the platform's call.
+          webView.current?.clearCache?.(true);
+          // Resolves when the platform reports the cookies gone; a platform that never answers
+          // must not hold the switch.
+          return deleteAllWebStorage().then(() =>
+            settledWithin(
+              removeAllCookies(),
+              COOKIE_REMOVAL_TIMEOUT_MS,
+              `The cookies were not removed within ${COOKIE_REMOVAL_TIMEOUT_MS / 1000} s`,
+            ),
+          );
+        };
+        const view = nativeView.current;
+        if (!view) return settled(clearStorage);
         // The old page goes first: its scripts would write its storage again.
-        if (nativeView.current) {
-          const view = nativeView.current;
-          await new Promise<void>((resolve) => {
-            const timer = setTimeout(done, BLANK_PAGE_WAIT_MS);
-            function done() {
-              clearTimeout(timer);
-              resolve();
-            }
-            blanked.current = done;
-            Commands.loadUrl(view, BLANK_PAGE);
-          });
+        return new Promise<void>((resolve) => {
+          const timer = setTimeout(done, BLANK_PAGE_WAIT_MS);
+          function done() {
+            clearTimeout(timer);
+            resolve();
+          }
+          blanked.current = done;
+          Commands.loadUrl(view, BLANK_PAGE);
+        }).then(() => {
           blanked.current = undefined;
-        }
-        // The component's own clearing keeps web storage; that needs the platform's call.
-        webView.current?.clearCache?.(true);
-        await deleteAllWebStorage();
-        // Resolves when the platform reports the cookies gone; a platform that never answers
-        // must not hold the switch.
-        await settledWithin(
-          removeAllCookies(),
-          COOKIE_REMOVAL_TIMEOUT_MS,
-          `The cookies were not removed within ${COOKIE_REMOVAL_TIMEOUT_MS / 1000} s`,
-        );
+          return clearStorage();
+        });
       },
       clearHistory: () => webView.current?.clearHistory?.(),
-      canGoBack: async () => canGoBack.current,
+      canGoBack: () => Promise.resolve(canGoBack.current),
       goBack: () => {
         ownKind.current = 'history';
         webView.current?.goBack();
