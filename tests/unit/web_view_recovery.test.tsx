@@ -12,7 +12,7 @@ import { Server } from '#/server';
 import { fakeHomeDeps } from '../support/home_deps';
 import { blankPageLoaded, recordNativeCommands, renderHome } from '../support/home_screen';
 import { hostElements } from '../support/host';
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { RecordingLog } from '../support/recorder';
 import { removeAllCookies } from '../../modules/web-view-data/mocks/WebViewData';
 

@@ -1,10 +1,11 @@
 import { type ComponentProps, type Ref, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
-// Both from the library's built files: its package entry for Metro is its sources, whose
-// native component would register the view's name a second time, and the app would not start.
+// Both from the library's sources, which its package entry gives Metro too: a native component
+// from its built files as well would register the view's name a second time, and the app would
+// not start. The sources also compile smaller than the built files and their Babel helpers.
 import type { WebView as PackageWebView } from 'react-native-webview';
-import BuiltWebView from 'react-native-webview/lib/WebView';
-import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import SourceWebView from 'react-native-webview/src/WebView';
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { settled } from '#/lib/settled';
 
@@ -28,8 +29,8 @@ import { reportUnhandled } from '../report_unhandled';
 
 export { PAGE_FILE_MAX_BYTES } from './download_script';
 
-/** The built component is the package's own, typed as the package entry declares it. */
-const WebView = BuiltWebView as unknown as typeof PackageWebView;
+/** The package's own component, typed as the package entry declares it. */
+const WebView = SourceWebView as unknown as typeof PackageWebView;
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 type NativeProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> };
 
