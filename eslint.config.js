@@ -68,6 +68,8 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The app's modules export by assignment when built (metro.config.js): no export may change.
+      'import/no-mutable-exports': 'error',
     },
   },
   {

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { madeOnFirstUse } from '#/lib/first_use';
 import { useScaledStyles } from '#/platform/font_scale';
 import { TOUCH_TARGET, colors, onAccentLabel } from '#/theme';
 
@@ -21,7 +22,8 @@ export function ErrorScreen({
   retrying?: boolean;
   onRetry: () => void;
 }) {
-  const text = useScaledStyles(textStyles);
+  const text = useScaledStyles(textStyles());
+  const styles = sheet();
   return (
     <View style={styles.screen} testID="error-screen" role="alert">
       {/* An icon, not text: it keeps its size and says nothing the title does not. */}
@@ -54,37 +56,42 @@ export function ErrorScreen({
   );
 }
 
-const textStyles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '600', color: '#1D2430', textAlign: 'center' },
-  host: { fontSize: 14, color: '#667085', marginTop: 8, textAlign: 'center' },
-  buttonLabel: { ...onAccentLabel, textAlign: 'center' },
-});
+// Made when an error is first shown: most starts show none.
+const textStyles = madeOnFirstUse(() =>
+  StyleSheet.create({
+    title: { fontSize: 18, fontWeight: '600', color: '#1D2430', textAlign: 'center' },
+    host: { fontSize: 14, color: '#667085', marginTop: 8, textAlign: 'center' },
+    buttonLabel: { ...onAccentLabel, textAlign: 'center' },
+  }),
+);
 
-const styles = StyleSheet.create({
-  screen: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-  },
-  badge: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.appBarLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 20,
-  },
-  badgeMark: { color: colors.appBar, fontSize: 30, fontWeight: '700' },
-  button: {
-    minHeight: TOUCH_TARGET,
-    justifyContent: 'center',
-    marginTop: 28,
-    backgroundColor: colors.appBar,
-    borderRadius: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 8,
-  },
-});
+const sheet = madeOnFirstUse(() =>
+  StyleSheet.create({
+    screen: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: '#FFFFFF',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 32,
+    },
+    badge: {
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      backgroundColor: colors.appBarLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 20,
+    },
+    badgeMark: { color: colors.appBar, fontSize: 30, fontWeight: '700' },
+    button: {
+      minHeight: TOUCH_TARGET,
+      justifyContent: 'center',
+      marginTop: 28,
+      backgroundColor: colors.appBar,
+      borderRadius: 4,
+      paddingHorizontal: 24,
+      paddingVertical: 8,
+    },
+  }),
+);

@@ -6,6 +6,7 @@ import { FirebaseHelper } from '#/firebase_helper';
 import { receiveIncomingLinks } from '#/home/incoming_links';
 import type { _MyHomePageState } from '#/home/my_home_page_state';
 import { MyHttpOverrides } from '#/http/my_http_overrides';
+import { settled } from '#/lib/settled';
 import { MyApp } from '#/my_app';
 import type { HttpTransportPort } from '#/platform/http/types';
 import type { IncomingLinksPort } from '#/platform/incoming_links/types';
@@ -41,7 +42,7 @@ export type Startup = {
   runApp(root: ReactElement): void;
 };
 
-function launchResponse(details: LaunchDetails | null): NotificationResponse | null {
+function launchResponse(details: LaunchDetails | null | undefined): NotificationResponse | null {
   return details?.didNotificationLaunchApp ? details.notificationResponse : null;
 }
 
@@ -50,12 +51,10 @@ function launchResponse(details: LaunchDetails | null): NotificationResponse | n
  * started with no screen: the push service shows their notification part itself, the app a
  * data-only message's own title and body. A failure is reported; the service's task ends.
  */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  try {
-    await appStartup.fcmHelper().onBackgroundMessage(message);
-  } catch (error) {
-    appStartup.reportError(error);
-  }
+export function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  return settled(() => appStartup.fcmHelper().onBackgroundMessage(message)).catch(
+    (error: unknown) => appStartup.reportError(error),
+  );
 }
 
 /**
@@ -65,15 +64,14 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
  * rest still run: the site needs neither push nor notifications, so the root is always handed
  * over.
  */
-export async function main(startup: Startup): Promise<void> {
-  const { reportError } = startup;
-  const waitFor = async (step: () => Promise<unknown>) => {
-    try {
-      await step();
-    } catch (error) {
+export function main(startup: Startup): Promise<void> {
+  const { reportError, localNotifications } = startup;
+  /** `step`'s answer once it settles; undefined when it failed, the failure reported. */
+  const waitFor = <T,>(step: () => Promise<T>): Promise<T | undefined> =>
+    settled(step).catch((error: unknown) => {
       reportError(error);
-    }
-  };
+      return undefined;
+    });
   const run = (step: () => unknown) => {
     try {
       const started = step();
@@ -87,28 +85,32 @@ export async function main(startup: Startup): Promise<void> {
   // drawn for that order (the root's one locale is en_US).
   run(() => startup.systemChrome.setLayoutDirection('ltr'));
   startup.installHttpOverrides(new MyHttpOverrides(startup.httpTransport));
-  await waitFor(() => FirebaseHelper.init(startup.push));
-  run(() =>
-    startup.systemChrome.setSystemUiOverlayStyle({
-      statusBarColor: '#00000000',
-      statusBarIconBrightness: 'dark',
-    }),
-  );
-  run(() => startup.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']));
-  const plugin = startup.localNotifications.localNotificationsPlugin();
-  let launch: LaunchDetails | null = null;
-  await waitFor(async () => (launch = await plugin.getLaunchDetails()));
-  await waitFor(() => startup.localNotifications.initLocalNotifications(plugin));
-  // The tap that started the app goes where a tap on the running app goes, once; its page
-  // waits for the web view.
-  const launchTap = launchResponse(launch);
-  if (launchTap) run(() => startup.localNotifications.myBackgroundNotificationHandler(launchTap));
-  const fcm = startup.fcmHelper();
-  run(() => fcm.requestFCMIOSPermissions());
-  run(() => startup.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler));
-  run(() => fcm.onMessageReceived());
-  run(() => fcm.initRemoteMessage());
-  run(() => fcm.onTokenChange());
-  run(() => receiveIncomingLinks(startup.incomingLinks, startup.home));
-  startup.runApp(<MyApp home={startup.home} />);
+  return waitFor(() => FirebaseHelper.init(startup.push))
+    .then(() => {
+      run(() =>
+        startup.systemChrome.setSystemUiOverlayStyle({
+          statusBarColor: '#00000000',
+          statusBarIconBrightness: 'dark',
+        }),
+      );
+      run(() => startup.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']));
+      const plugin = localNotifications.localNotificationsPlugin();
+      return waitFor(() => plugin.getLaunchDetails()).then((launch) =>
+        waitFor(() => localNotifications.initLocalNotifications(plugin)).then(() => launch),
+      );
+    })
+    .then((launch) => {
+      // The tap that started the app goes where a tap on the running app goes, once; its page
+      // waits for the web view.
+      const launchTap = launchResponse(launch);
+      if (launchTap) run(() => localNotifications.myBackgroundNotificationHandler(launchTap));
+      const fcm = startup.fcmHelper();
+      run(() => fcm.requestFCMIOSPermissions());
+      run(() => startup.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler));
+      run(() => fcm.onMessageReceived());
+      run(() => fcm.initRemoteMessage());
+      run(() => fcm.onTokenChange());
+      run(() => receiveIncomingLinks(startup.incomingLinks, startup.home));
+      startup.runApp(<MyApp home={startup.home} />);
+    });
 }

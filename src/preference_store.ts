@@ -20,6 +20,26 @@ export class PreferenceStore {
     return this.storage.write(key, value);
   }
 
+  /** The record kept as JSON under `key`, if it is one `read` takes (`read` checks its shape). */
+  getRecord<T>(key: string, read: (record: Partial<T>) => T | undefined): T | undefined {
+    const text = this.values.get(key);
+    if (!text) return undefined;
+    try {
+      const record = JSON.parse(text) as unknown;
+      return typeof record === 'object' && record !== null ? read(record) : undefined;
+    } catch {
+      // Not ours to read: as if nothing were kept.
+      return undefined;
+    }
+  }
+
+  /** Keeps `record` as JSON under `key`; none forgets the one kept. */
+  setRecord(key: string, record: object | undefined): Promise<void> {
+    // The store has no removal: an empty value is none.
+    if (!record && !this.values.get(key)) return Promise.resolve();
+    return this.setString(key, record ? JSON.stringify(record) : '');
+  }
+
   /** One shared instance per storage: every caller, even a concurrent one, shares one load. */
   static opener(storage: PreferenceStoragePort): () => Promise<PreferenceStore> {
     let instance: Promise<PreferenceStore> | undefined;

@@ -16,17 +16,23 @@ function linked(): WebViewDataModule {
   return native;
 }
 
+/** The native call, failed rather than thrown when the module is not linked. */
+function call(operation: (module: WebViewDataModule) => Promise<unknown>): Promise<void> {
+  // Called at once; a throw in the executor rejects the promise.
+  return new Promise((resolve) => resolve(operation(linked()))).then(() => undefined);
+}
+
 /** Deletes all web storage data (local and session storage, IndexedDB, ...) of the web views. */
-export async function deleteAllWebStorage(): Promise<void> {
-  await linked().deleteAllWebStorage();
+export function deleteAllWebStorage(): Promise<void> {
+  return call((module) => module.deleteAllWebStorage());
 }
 
 /** Removes every cookie of the web views and writes the empty jar to disk. */
-export async function removeAllCookies(): Promise<void> {
-  await linked().removeAllCookies();
+export function removeAllCookies(): Promise<void> {
+  return call((module) => module.removeAllCookies());
 }
 
 /** Writes the web views' cookies to disk now rather than on the engine's own schedule. */
-export async function flushCookies(): Promise<void> {
-  await linked().flushCookies();
+export function flushCookies(): Promise<void> {
+  return call((module) => module.flushCookies());
 }

@@ -80,18 +80,22 @@ export class NotificationPermissionRecovery implements SignInObserver {
   }
 
   /** True when the message is left shown: the question stays open until it is answered. */
-  private async recover(): Promise<boolean> {
+  private recover(): Promise<boolean> {
     const { plugin, log } = this.ports;
-    const now = await plugin.permission();
-    if (now.granted) return false;
-    log.print(`Notifications at sign-in --------> ${permissionText(now)}`);
-    if (now.canAskAgain) {
+    return settled(() => plugin.permission()).then((now) => {
+      if (now.granted) return false;
+      log.print(`Notifications at sign-in --------> ${permissionText(now)}`);
+      if (!now.canAskAgain) return this.showSettingsMessage();
       // Android's own question; whatever the answer, the member has just given it.
-      const answer = await plugin.requestPermission();
-      log.print(`Notification permission asked --------> ${permissionText(answer)}`);
-      if (answer.granted) await this.ensureChannel();
-      return false;
-    }
+      return plugin.requestPermission().then((answer) => {
+        log.print(`Notification permission asked --------> ${permissionText(answer)}`);
+        return answer.granted ? this.ensureChannel().then(() => false) : false;
+      });
+    });
+  }
+
+  /** The message that leads to the settings, left shown until it is answered. */
+  private showSettingsMessage(): true {
     const closed = () => {
       this.open = false;
     };

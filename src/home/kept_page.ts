@@ -34,19 +34,13 @@ function isKeepable(url: string, site: string | undefined): boolean {
   return !parameters.has('welcome') && !parameters.has('goodbye');
 }
 
-function readKept(text: string | undefined): Kept | undefined {
-  if (!text) return undefined;
-  try {
-    const kept = JSON.parse(text) as Partial<Kept> | null;
-    if (
-      typeof kept?.url === 'string' &&
-      typeof kept.site === 'string' &&
-      typeof kept.at === 'number'
-    ) {
-      return { url: kept.url, site: kept.site, at: kept.at };
-    }
-  } catch {
-    // Not ours to read: as if nothing were kept.
+function readKept(kept: Partial<Kept>): Kept | undefined {
+  if (
+    typeof kept.url === 'string' &&
+    typeof kept.site === 'string' &&
+    typeof kept.at === 'number'
+  ) {
+    return { url: kept.url, site: kept.site, at: kept.at };
   }
   return undefined;
 }
@@ -79,27 +73,28 @@ export class KeptPage {
   }
 
   /** At start: whether the kept page is opened instead of the server's address. */
-  async reopen(): Promise<void> {
+  reopen(): Promise<void> {
     const { log, now } = this.ports;
-    const kept = readKept((await this.ports.preferences()).getString(KEPT_PAGE_KEY));
-    if (!kept) return;
-    const site = this.ports.site();
-    const age = now() - kept.at;
-    const why =
-      kept.site !== site
-        ? "another server's page"
-        : !isKeepable(kept.url, site)
-          ? 'not a page of the site'
-          : age < 0 || age > KEPT_PAGE_MAX_AGE_MS
-            ? 'kept over 12 hours ago'
-            : undefined;
-    if (why) {
-      log.print(`Kept page not reopened --------> ${kept.url}, ${why}`);
-      await this.write(undefined);
-      return;
-    }
-    this.reopening = kept;
-    log.print(`Kept page reopened --------> ${kept.url}`);
+    return this.ports.preferences().then((store) => {
+      const kept = store.getRecord(KEPT_PAGE_KEY, readKept);
+      if (!kept) return;
+      const site = this.ports.site();
+      const age = now() - kept.at;
+      const why =
+        kept.site !== site
+          ? "another server's page"
+          : !isKeepable(kept.url, site)
+            ? 'not a page of the site'
+            : age < 0 || age > KEPT_PAGE_MAX_AGE_MS
+              ? 'kept over 12 hours ago'
+              : undefined;
+      if (why) {
+        log.print(`Kept page not reopened --------> ${kept.url}, ${why}`);
+        return store.setRecord(KEPT_PAGE_KEY, undefined);
+      }
+      this.reopening = kept;
+      log.print(`Kept page reopened --------> ${kept.url}`);
+    });
   }
 
   /** The address the web view starts at, when a kept page is opened again on `site`. */
@@ -135,13 +130,8 @@ export class KeptPage {
   }
 
   private write(kept: Kept | undefined): Promise<void> {
-    return this.writes.track(this.store(kept));
-  }
-
-  private async store(kept: Kept | undefined): Promise<void> {
-    const store = await this.ports.preferences();
-    // The store has no removal: an empty value is none.
-    if (!kept && !store.getString(KEPT_PAGE_KEY)) return;
-    await store.setString(KEPT_PAGE_KEY, kept ? JSON.stringify(kept) : '');
+    return this.writes.track(
+      this.ports.preferences().then((store) => store.setRecord(KEPT_PAGE_KEY, kept)),
+    );
   }
 }

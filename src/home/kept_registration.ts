@@ -1,3 +1,4 @@
+import { settled } from '#/lib/settled';
 import { UnderWay } from '#/lib/under_way';
 import type { PreferenceStore } from '#/preference_store';
 import type { PushMessagingPort } from '#/platform/push/types';
@@ -19,21 +20,15 @@ export type KeptRegistrationPorts = {
   reportError: (error: unknown) => void;
 };
 
-function readKept(text: string | undefined): Kept | undefined {
-  if (!text) return undefined;
-  try {
-    const kept = JSON.parse(text) as Partial<Kept> | null;
-    const token = kept?.token;
-    if (
-      typeof kept?.server === 'string' &&
-      typeof kept.user === 'string' &&
-      kept.user !== '' &&
-      (token === null || typeof token === 'string')
-    ) {
-      return { server: kept.server, user: kept.user, token };
-    }
-  } catch {
-    // Not ours to read: as if nothing were kept.
+function readKept(kept: Partial<Kept>): Kept | undefined {
+  const { server, user, token } = kept;
+  if (
+    typeof server === 'string' &&
+    typeof user === 'string' &&
+    user !== '' &&
+    (token === null || typeof token === 'string')
+  ) {
+    return { server, user, token };
   }
   return undefined;
 }
@@ -62,25 +57,25 @@ export class KeptRegistration {
    * At start, once the server chosen is known: the member kept for it is the registrar's again,
    * and a token other than the kept one is registered for them, once.
    */
-  async restore(): Promise<void> {
-    try {
-      const kept = readKept((await this.ports.preferences()).getString(KEPT_REGISTRATION_KEY));
-      const { registrar, endpoint } = this.ports;
-      if (!kept) return;
-      if (kept.server !== endpoint()) return await this.write(undefined);
-      // A sign-in while the choice was read is newer.
-      if (registrar.member !== undefined) return;
-      registrar.member = kept.user;
-      this.latest ??= kept;
-      const token = await this.ports.push.getToken();
-      this.opened();
-      // No token at all: nothing to register until the push service gives one.
-      if (token !== null) await this.tokenRefreshed(token);
-    } catch (error) {
-      this.ports.reportError(error);
-    } finally {
-      this.opened();
-    }
+  restore(): Promise<void> {
+    const { registrar, endpoint, push } = this.ports;
+    return settled(this.ports.preferences)
+      .then((store) => {
+        const kept = store.getRecord(KEPT_REGISTRATION_KEY, readKept);
+        if (!kept) return;
+        if (kept.server !== endpoint()) return this.write(undefined);
+        // A sign-in while the choice was read is newer.
+        if (registrar.member !== undefined) return;
+        registrar.member = kept.user;
+        this.latest ??= kept;
+        return push.getToken().then((token) => {
+          this.opened();
+          // No token at all: nothing to register until the push service gives one.
+          if (token !== null) return this.tokenRefreshed(token);
+        });
+      })
+      .catch(this.ports.reportError)
+      .finally(this.opened);
   }
 
   /** Settles once the start has looked at what was kept (and asked for its request, if any). */
@@ -89,16 +84,22 @@ export class KeptRegistration {
   }
 
   /** The push service's new token, for the member in memory or, after a restart, the kept one. */
-  async tokenRefreshed(token: string): Promise<void> {
-    const { registrar, endpoint } = this.ports;
+  tokenRefreshed(token: string): Promise<void> {
     // Before the start has looked, the kept member may still be the one.
-    if (registrar.member === undefined) await this.restoredGate;
+    if (this.ports.registrar.member === undefined) {
+      return this.restoredGate.then(() => this.register(token));
+    }
+    return this.register(token);
+  }
+
+  private register(token: string): Promise<void> {
+    const { registrar, endpoint } = this.ports;
     const user = registrar.member;
-    if (user === undefined) return;
+    if (user === undefined) return Promise.resolve();
     const asked: Kept = { server: endpoint(), user, token };
-    if (sameMember(this.latest, asked) && this.latest!.token === token) return;
+    if (sameMember(this.latest, asked) && this.latest!.token === token) return Promise.resolve();
     this.latest = asked;
-    await registrar.tokenRefreshed(token);
+    return Promise.resolve(registrar.tokenRefreshed(token));
   }
 
   /** A registration that got through is kept; the removal of the kept one forgets it. */
@@ -130,13 +131,8 @@ export class KeptRegistration {
   }
 
   private write(kept: Kept | undefined): Promise<void> {
-    return this.writes.track(this.store(kept));
-  }
-
-  private async store(kept: Kept | undefined): Promise<void> {
-    const store = await this.ports.preferences();
-    // The store has no removal: an empty value is none.
-    if (!kept && !store.getString(KEPT_REGISTRATION_KEY)) return;
-    await store.setString(KEPT_REGISTRATION_KEY, kept ? JSON.stringify(kept) : '');
+    return this.writes.track(
+      this.ports.preferences().then((store) => store.setRecord(KEPT_REGISTRATION_KEY, kept)),
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { highImportanceChannel } from '#/fcm/local_notifications_helper';
 import { ChangeListeners } from '#/lib/change_listeners';
+import { settled } from '#/lib/settled';
 import type { AppForegroundPort } from '#/platform/app_state/types';
 import type { LocalNotificationsPort } from '#/platform/local_notifications/types';
 import type { DebugLogPort } from '#/platform/log/types';
@@ -136,16 +137,19 @@ export class NotificationHealth {
     }
   }
 
-  private async find(member: Member): Promise<HealthCause | undefined> {
+  private find(member: Member): Promise<HealthCause | undefined> {
     const { notifications } = this.ports;
-    if (!(await notifications.permission()).granted) return 'notifications off';
-    if (notifications.hasAndroidImplementation) {
-      const importance = await notifications.channelImportance(highImportanceChannel.id);
-      // A channel that is not there yet is made before the next notice.
-      if (importance === 0) return 'channel off';
-      if (importance !== null && importance < ALERTING_IMPORTANCE) return 'channel lowered';
-    }
-    return sameMember(this.givenUp, member) ? 'not registered' : undefined;
+    const registration = () => (sameMember(this.givenUp, member) ? 'not registered' : undefined);
+    return settled(() => notifications.permission()).then<HealthCause | undefined>((permission) => {
+      if (!permission.granted) return 'notifications off';
+      if (!notifications.hasAndroidImplementation) return registration();
+      return notifications.channelImportance(highImportanceChannel.id).then((importance) => {
+        // A channel that is not there yet is made before the next notice.
+        if (importance === 0) return 'channel off';
+        if (importance !== null && importance < ALERTING_IMPORTANCE) return 'channel lowered';
+        return registration();
+      });
+    });
   }
 
   private show(cause: HealthCause | undefined): void {

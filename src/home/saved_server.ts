@@ -15,25 +15,23 @@ export class UnknownServerError extends Error {
 }
 
 /** The saved choice, `track1` when nothing is saved. Matching is exact: case and spaces count. */
-export async function readSavedServer(
-  preferences: () => Promise<PreferenceStore>,
-): Promise<Server> {
-  const saved = (await preferences()).getString(SERVER_KEY);
-  if (saved === undefined) return Server.defaultServer;
-  const server = Server.values.find((entry) => entry.name === saved);
-  if (!server) throw new UnknownServerError(saved);
-  return server;
+export function readSavedServer(preferences: () => Promise<PreferenceStore>): Promise<Server> {
+  return preferences().then((store) => {
+    const saved = store.getString(SERVER_KEY);
+    if (saved === undefined) return Server.defaultServer;
+    const server = Server.values.find((entry) => entry.name === saved);
+    if (!server) throw new UnknownServerError(saved);
+    return server;
+  });
 }
 
 /** Saves the entry's name. Visible at once; the durable write is not waited for. */
-export async function saveServerChoice(
+export function saveServerChoice(
   preferences: () => Promise<PreferenceStore>,
   server: Server,
   reportError: (error: unknown) => void,
 ): Promise<void> {
-  const store = await preferences();
-  // Nobody waits for the durable write; its failure goes to the report.
-  store.setString(SERVER_KEY, server.name).catch(reportError);
+  return saveString(preferences, SERVER_KEY, server.name, reportError);
 }
 
 /** The custom address last confirmed, whole ("https://" and what was typed), if any. */
@@ -49,7 +47,17 @@ export function saveCustomText(
   customText: string,
   reportError: (error: unknown) => void,
 ): Promise<void> {
+  return saveString(preferences, CUSTOM_TEXT_KEY, customText, reportError);
+}
+
+function saveString(
+  preferences: () => Promise<PreferenceStore>,
+  key: string,
+  value: string,
+  reportError: (error: unknown) => void,
+): Promise<void> {
   return preferences().then((store) => {
-    store.setString(CUSTOM_TEXT_KEY, customText).catch(reportError);
+    // Nobody waits for the durable write; its failure goes to the report.
+    store.setString(key, value).catch(reportError);
   });
 }

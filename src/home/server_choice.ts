@@ -1,3 +1,4 @@
+import { settled } from '#/lib/settled';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';
@@ -35,31 +36,42 @@ export class ServerChoice {
    * Reads the saved choice; a choice made in the picker meanwhile is newer, and already saved.
    * True when the saved one became current.
    */
-  async load(): Promise<boolean> {
-    const saved = await this.savedOrDefault();
-    if (this.chosen) return false;
-    this.server = saved;
-    return true;
+  load(): Promise<boolean> {
+    return this.savedOrDefault().then((saved) => {
+      if (this.chosen) return false;
+      this.server = saved;
+      return true;
+    });
   }
 
-  private async savedOrDefault(): Promise<Server> {
-    let saved: Server;
-    try {
-      saved = await this.ports.readServer();
-      // Also under a fixed server: the picker offers it again.
-      this.customText ??= await readSavedCustomText(this.ports.preferences);
-    } catch (error) {
-      // An unreadable store or an unknown name must not leave the body empty for good.
-      this.ports.reportError(error);
-      return Server.defaultServer;
-    }
-    // Saved by an earlier version, which kept the custom address in memory only: start on
-    // the default server until the user types one again. The saved choice is left as it is.
-    if (saved === Server.custom && this.customText === undefined) {
-      this.ports.log.print('Saved custom server has no address; showing the default server');
-      return Server.defaultServer;
-    }
-    return saved;
+  private savedOrDefault(): Promise<Server> {
+    const { log, preferences, readServer, reportError } = this.ports;
+    return settled(readServer)
+      .then((saved) =>
+        // Also under a fixed server: the picker offers it again.
+        readSavedCustomText(preferences).then((customText) => {
+          // An address typed in the picker meanwhile is newer.
+          this.customText ??= customText;
+          return saved;
+        }),
+      )
+      .then(
+        (saved) => {
+          // Saved by an earlier version, which kept the custom address in memory only: start
+          // on the default server until the user types one again. The saved choice is left as
+          // it is.
+          if (saved === Server.custom && this.customText === undefined) {
+            log.print('Saved custom server has no address; showing the default server');
+            return Server.defaultServer;
+          }
+          return saved;
+        },
+        (error: unknown) => {
+          // An unreadable store or an unknown name must not leave the body empty for good.
+          reportError(error);
+          return Server.defaultServer;
+        },
+      );
   }
 
   /** Makes the choice current and starts saving what changed. */

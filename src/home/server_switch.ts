@@ -1,3 +1,4 @@
+import { settled } from '#/lib/settled';
 import type { ToastPort } from '#/platform/toast/types';
 import type { WebViewController } from '#/platform/web_view/types';
 import type { Server } from '#/server';
@@ -81,7 +82,7 @@ export class ServerSwitch {
    * makes and saves the choice, clears the web view and loads the new address; the history
    * before it goes when that address starts.
    */
-  async perform(request: SwitchRequest): Promise<void> {
+  perform(request: SwitchRequest): Promise<void> {
     const { ports } = this;
     // No wait from here to the toast: the unregistration must still see the previous server.
     // The custom entry has no backend: a new address for it needs no token operation.
@@ -89,24 +90,24 @@ export class ServerSwitch {
     ports.gate.switchStarted();
     ports.choose(request.server, request.customText);
     ports.toast.show(LOADING_MESSAGE);
-    const controller = await ports.controller();
-    try {
+    return ports.controller().then((controller) =>
       // The old server's session goes too (cookies, storage), or switching back would show
       // the member signed in with no token registered.
-      await controller.clearCache();
-    } catch (error) {
-      // Reported; the new site must still replace the old one on screen.
-      ports.reportError(error);
-    }
-    const address = request.page ?? ports.address();
-    if (address === undefined) {
-      ports.gate.switchEnded();
-    } else {
-      // Cleared at the new address's own start, not at a late start of the old page.
-      ports.gate.newAddressLoading(() => controller.clearHistory(), request.handedOver);
-      controller.loadUrl(address);
-    }
-    ports.changed();
+      settled(() => controller.clearCache())
+        // Reported; the new site must still replace the old one on screen.
+        .catch(ports.reportError)
+        .then(() => {
+          const address = request.page ?? ports.address();
+          if (address === undefined) {
+            ports.gate.switchEnded();
+          } else {
+            // Cleared at the new address's own start, not at a late start of the old page.
+            ports.gate.newAddressLoading(() => controller.clearHistory(), request.handedOver);
+            controller.loadUrl(address);
+          }
+          ports.changed();
+        }),
+    );
   }
 
   private start(job: () => Promise<void> | void): Promise<void> {

@@ -1,4 +1,5 @@
 import type { HttpClient } from '#/http/http_client';
+import { settled } from '#/lib/settled';
 import type { Timer } from '#/lib/timer';
 import type { AppForegroundPort } from '#/platform/app_state/types';
 import type { DebugLogPort } from '#/platform/log/types';
@@ -54,7 +55,7 @@ export class TokenRegistrar {
     this.operations = new RetrySchedule({
       timer: ports.timer,
       foreground: ports.foreground,
-      request: (op, signal) => this.tryOnce(op, signal),
+      request: (op, signal) => settled(() => this.tryOnce(op, signal)),
       retryable: isPassingFailure,
       caption: 'Token request failed',
       describe: describeOperation,
@@ -137,22 +138,31 @@ export class TokenRegistrar {
   }
 
   /** One try: the token, then the request; each try writes its own lines. */
-  private async tryOnce(op: TokenOperation, signal: AbortSignal): Promise<void> {
-    const token = op.token ?? (await this.ports.push.getToken());
+  private tryOnce(op: TokenOperation, signal: AbortSignal): Promise<void> {
+    // A token handed in goes at once.
+    if (op.token !== undefined) return this.send(op, op.token, signal);
+    return this.ports.push.getToken().then((token) => this.send(op, token, signal));
+  }
+
+  private send(op: TokenOperation, token: string | null, signal: AbortSignal): Promise<void> {
+    const { log, httpClient, apiKey } = this.ports;
     // Timed out meanwhile: that try has already failed.
-    if (signal.aborted) return;
-    this.ports.log.print(`${op.command.caption} --------> ${token ?? 'null'}, ${op.username}`);
-    const reply = await this.ports.httpClient.get(
-      op.address,
-      [
-        ['key', this.ports.apiKey],
-        ['cmd', op.command.cmd],
-        ['username', op.username],
-        ['token', token],
-      ],
-      signal,
-    );
-    this.ports.log.print(`${op.command.statusCaption} --------> ${reply.status}`);
-    this.ports.outcome?.({ kind: 'through', op, token });
+    if (signal.aborted) return Promise.resolve();
+    log.print(`${op.command.caption} --------> ${token ?? 'null'}, ${op.username}`);
+    return httpClient
+      .get(
+        op.address,
+        [
+          ['key', apiKey],
+          ['cmd', op.command.cmd],
+          ['username', op.username],
+          ['token', token],
+        ],
+        signal,
+      )
+      .then((reply) => {
+        log.print(`${op.command.statusCaption} --------> ${reply.status}`);
+        this.ports.outcome?.({ kind: 'through', op, token });
+      });
   }
 }

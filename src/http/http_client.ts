@@ -1,5 +1,6 @@
 import { encodeQuery, type QueryPair } from '#/lib/query';
 import { quote } from '#/lib/quote';
+import { settled } from '#/lib/settled';
 import { formatUri, tryParseUri, type Uri } from '#/lib/uri';
 import type { HttpConnection } from '#/platform/http/types';
 
@@ -56,26 +57,11 @@ export class HttpClient {
    * The reply for `address` with the query pairs in their order; fails unless it is 2xx, or
    * when `signal` gives it up.
    */
-  async get(
-    address: string,
-    query: readonly QueryPair[],
-    signal?: AbortSignal,
-  ): Promise<HttpResponse> {
-    let target = requestTarget(`${address}?${encodeQuery(query)}`, address);
-    const connection = this.openConnection();
-    for (let redirects = 0; ; redirects++) {
-      const reply = await connection.get(formatUri(target), signal);
-      const shown = withoutQuery(target);
-      if (REDIRECT_STATUSES.has(reply.status) && reply.location !== null) {
-        if (redirects === HttpClient.maxRedirects) {
-          throw new HttpRequestError(`More than ${HttpClient.maxRedirects} redirects`, shown);
-        }
-        target = requestTarget(reply.location, shown, formatUri(target));
-        continue;
-      }
-      if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, shown);
-      return { status: reply.status };
-    }
+  get(address: string, query: readonly QueryPair[], signal?: AbortSignal): Promise<HttpResponse> {
+    return settled(() => {
+      const target = requestTarget(`${address}?${encodeQuery(query)}`, address);
+      return follow(this.openConnection(), target, 0, signal);
+    });
   }
 
   private openConnection(): HttpConnection {
@@ -85,6 +71,27 @@ export class HttpClient {
     this.connection = factory.createHttpClient();
     return this.connection;
   }
+}
+
+/** The reply for `target`, or for where it redirects to once `redirects` redirects are behind. */
+function follow(
+  connection: HttpConnection,
+  target: Uri,
+  redirects: number,
+  signal: AbortSignal | undefined,
+): Promise<HttpResponse> {
+  return connection.get(formatUri(target), signal).then((reply) => {
+    const shown = withoutQuery(target);
+    if (REDIRECT_STATUSES.has(reply.status) && reply.location !== null) {
+      if (redirects === HttpClient.maxRedirects) {
+        throw new HttpRequestError(`More than ${HttpClient.maxRedirects} redirects`, shown);
+      }
+      const next = requestTarget(reply.location, shown, formatUri(target));
+      return follow(connection, next, redirects + 1, signal);
+    }
+    if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, shown);
+    return { status: reply.status };
+  });
 }
 
 /** Only absolute http(s) addresses with a host go out; "/api.php" alone is refused here. */

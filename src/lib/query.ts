@@ -39,7 +39,8 @@ export function readQuery(query: string): [key: string, value: string][] {
   for (const piece of query.split('&')) {
     if (piece === '') continue;
     const eq = piece.indexOf('=');
-    const [key, value] = eq < 0 ? [piece, ''] : [piece.slice(0, eq), piece.slice(eq + 1)];
+    const key = eq < 0 ? piece : piece.slice(0, eq);
+    const value = eq < 0 ? '' : piece.slice(eq + 1);
     pairs.push([percentDecode(key.replace(/\+/g, ' ')), percentDecode(value.replace(/\+/g, ' '))]);
   }
   return pairs;
@@ -98,30 +99,36 @@ function utf8Decode(bytes: readonly number[]): string {
     const byte = bytes[i]!;
     if (needed === 0) {
       if (byte <= 0x7f) out += String.fromCharCode(byte);
-      else if (byte >= 0xc2 && byte <= 0xdf) [needed, codePoint] = [1, byte & 0x1f];
-      else if (byte >= 0xe0 && byte <= 0xef) {
+      else if (byte >= 0xc2 && byte <= 0xdf) {
+        needed = 1;
+        codePoint = byte & 0x1f;
+      } else if (byte >= 0xe0 && byte <= 0xef) {
         if (byte === 0xe0) lower = 0xa0;
         if (byte === 0xed) upper = 0x9f;
-        [needed, codePoint] = [2, byte & 0xf];
+        needed = 2;
+        codePoint = byte & 0xf;
       } else if (byte >= 0xf0 && byte <= 0xf4) {
         if (byte === 0xf0) lower = 0x90;
         if (byte === 0xf4) upper = 0x8f;
-        [needed, codePoint] = [3, byte & 0x7];
+        needed = 3;
+        codePoint = byte & 0x7;
       } else out += '\ufffd';
       continue;
     }
-    if (byte < lower || byte > upper) {
+    const inRange = byte >= lower && byte <= upper;
+    lower = 0x80;
+    upper = 0xbf;
+    if (!inRange) {
       // The byte that broke the sequence starts the next one.
-      [codePoint, needed, seen, lower, upper] = [0, 0, 0, 0x80, 0xbf];
+      codePoint = needed = seen = 0;
       out += '\ufffd';
       i--;
       continue;
     }
-    [lower, upper] = [0x80, 0xbf];
     codePoint = (codePoint << 6) | (byte & 0x3f);
     if (++seen === needed) {
       out += String.fromCodePoint(codePoint);
-      [codePoint, needed, seen] = [0, 0, 0];
+      codePoint = needed = seen = 0;
     }
   }
   return needed === 0 ? out : `${out}\ufffd`;

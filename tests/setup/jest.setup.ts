@@ -21,7 +21,7 @@ jest.mock('expo-constants', () => {
 });
 
 // The real react-native-webview JS runs; only its native module is stubbed.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
     isFileUploadSupported: jest.fn(async () => false),

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { UIManager } from 'react-native';
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { WebViewHost } from '#/platform/web_view';
 import type {

@@ -12,7 +12,7 @@ import { Server } from '#/server';
 import { blankPageLoaded, openHomeScreen, recordNativeCommands } from '../support/home_screen';
 import { homeHarness } from '../support/home_harness';
 import { hostElements } from '../support/host';
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { removeAllCookies } from '../../modules/web-view-data/mocks/WebViewData';
 
 const SITE = Server.track1.baseUrl;

@@ -8,17 +8,16 @@ export function fetchConnection(
   fetchImpl: Fetch = (url, init) => fetch(url, init),
 ): HttpConnection {
   return {
-    async get(url, signal) {
+    get(url, signal) {
       // Cookies stay out: the web view's session shares the platform's cookie store.
-      const response = await fetchImpl(url, {
-        method: 'GET',
-        redirect,
-        credentials: 'omit',
-        signal,
-      });
+      const answer = fetchImpl(url, { method: 'GET', redirect, credentials: 'omit', signal });
       // Only the status matters; reading the body to its end frees the connection for reuse.
-      await response.arrayBuffer();
-      return { status: response.status, location: response.headers.get('location') };
+      return answer.then((response) =>
+        response.arrayBuffer().then(() => ({
+          status: response.status,
+          location: response.headers.get('location'),
+        })),
+      );
     },
   };
 }

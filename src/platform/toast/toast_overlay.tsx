@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScaledStyles } from '../font_scale';
 import { useBottomInset } from '../keyboard';
 import { ChangeListeners } from '#/lib/change_listeners';
+import { madeOnFirstUse } from '#/lib/first_use';
 
 type Shown = { readonly message: string };
 
@@ -36,7 +37,6 @@ export function ToastOverlayHost() {
   const shown = useSyncExternalStore(toastOverlay.subscribe, toastOverlay.current);
   // Above the navigation bar and the keyboard, and drawn after the sheet: above it too.
   const bottom = useBottomInset();
-  const text = useScaledStyles(textStyles);
   // The layer stays while no toast shows: a screen reader announces what a live region it
   // already knows gets, as it does Android's own toasts.
   return (
@@ -47,11 +47,16 @@ export function ToastOverlayHost() {
       role="status"
       aria-live="polite"
     >
-      {shown && (
-        <View style={styles.toast} testID="toast">
-          <Text style={text.text}>{shown.message}</Text>
-        </View>
-      )}
+      {shown && <Toast message={shown.message} />}
+    </View>
+  );
+}
+
+function Toast({ message }: { message: string }) {
+  const { toast, text } = useScaledStyles(toastStyles());
+  return (
+    <View style={toast} testID="toast">
+      <Text style={text}>{message}</Text>
     </View>
   );
 }
@@ -66,15 +71,18 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
   },
-  toast: {
-    backgroundColor: '#000000',
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    marginHorizontal: 24,
-  },
 });
 
-const textStyles = StyleSheet.create({
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-});
+// Made when a toast is first shown: the start shows none.
+const toastStyles = madeOnFirstUse(() =>
+  StyleSheet.create({
+    toast: {
+      backgroundColor: '#000000',
+      borderRadius: 20,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      marginHorizontal: 24,
+    },
+    text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  }),
+);

@@ -1,10 +1,13 @@
 import { type ComponentProps, type Ref, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
-// Both from the library's built files: its package entry for Metro is its sources, whose
-// native component would register the view's name a second time, and the app would not start.
+// Both from the library's sources, which its package entry gives Metro too: a native component
+// from its built files as well would register the view's name a second time, and the app would
+// not start. The sources also compile smaller than the built files and their Babel helpers.
 import type { WebView as PackageWebView } from 'react-native-webview';
-import BuiltWebView from 'react-native-webview/lib/WebView';
-import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import SourceWebView from 'react-native-webview/src/WebView';
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+
+import { settled } from '#/lib/settled';
 
 import {
   deleteAllWebStorage,
@@ -26,8 +29,8 @@ import { reportUnhandled } from '../report_unhandled';
 
 export { PAGE_FILE_MAX_BYTES } from './download_script';
 
-/** The built component is the package's own, typed as the package entry declares it. */
-const WebView = BuiltWebView as unknown as typeof PackageWebView;
+/** The package's own component, typed as the package entry declares it. */
+const WebView = SourceWebView as unknown as typeof PackageWebView;
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 type NativeProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> };
 
@@ -130,34 +133,38 @@ export function WebViewHost({
         ownKind.current = undefined;
         if (nativeView.current) Commands.loadUrl(nativeView.current, url);
       },
-      async clearCache() {
+      clearCache() {
+        const clearStorage = () => {
+          // The component's own clearing keeps web storage; that needs the platform's call.
+          webView.current?.clearCache?.(true);
+          // Resolves when the platform reports the cookies gone; a platform that never answers
+          // must not hold the switch.
+          return deleteAllWebStorage().then(() =>
+            settledWithin(
+              removeAllCookies(),
+              COOKIE_REMOVAL_TIMEOUT_MS,
+              `The cookies were not removed within ${COOKIE_REMOVAL_TIMEOUT_MS / 1000} s`,
+            ),
+          );
+        };
+        const view = nativeView.current;
+        if (!view) return settled(clearStorage);
         // The old page goes first: its scripts would write its storage again.
-        if (nativeView.current) {
-          const view = nativeView.current;
-          await new Promise<void>((resolve) => {
-            const timer = setTimeout(done, BLANK_PAGE_WAIT_MS);
-            function done() {
-              clearTimeout(timer);
-              resolve();
-            }
-            blanked.current = done;
-            Commands.loadUrl(view, BLANK_PAGE);
-          });
+        return new Promise<void>((resolve) => {
+          const timer = setTimeout(done, BLANK_PAGE_WAIT_MS);
+          function done() {
+            clearTimeout(timer);
+            resolve();
+          }
+          blanked.current = done;
+          Commands.loadUrl(view, BLANK_PAGE);
+        }).then(() => {
           blanked.current = undefined;
-        }
-        // The component's own clearing keeps web storage; that needs the platform's call.
-        webView.current?.clearCache?.(true);
-        await deleteAllWebStorage();
-        // Resolves when the platform reports the cookies gone; a platform that never answers
-        // must not hold the switch.
-        await settledWithin(
-          removeAllCookies(),
-          COOKIE_REMOVAL_TIMEOUT_MS,
-          `The cookies were not removed within ${COOKIE_REMOVAL_TIMEOUT_MS / 1000} s`,
-        );
+          return clearStorage();
+        });
       },
       clearHistory: () => webView.current?.clearHistory?.(),
-      canGoBack: async () => canGoBack.current,
+      canGoBack: () => Promise.resolve(canGoBack.current),
       goBack: () => {
         ownKind.current = 'history';
         webView.current?.goBack();
