@@ -1,3 +1,4 @@
+// The app's error screen: a page that did not load, or a view that failed to draw, with Retry.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { madeOnFirstUse } from '#/lib/first_use';

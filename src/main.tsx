@@ -1,3 +1,4 @@
+// Start-up's steps in their order, and the push handler for messages while the app is not in front.
 import type { ReactElement } from 'react';
 
 import type { FCMHelper } from '#/fcm/fcm_helper';

@@ -1,3 +1,4 @@
+// Saved preferences: one load per process from durable storage, then reads from memory.
 import { preferenceStorage } from '#/platform/preferences';
 import type { PreferenceStoragePort } from '#/platform/preferences/types';
 

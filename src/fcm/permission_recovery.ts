@@ -1,3 +1,4 @@
+// The notification permission's second chance: asked again, or Settings offered, at sign-in.
 import type { DialogPort } from '#/platform/dialog/types';
 import type {
   LocalNotificationsPort,

@@ -1,3 +1,4 @@
+// The page kept when the app goes to the background, reopened at the next start if still fresh.
 import { UnderWay } from '#/lib/under_way';
 import { queryParameters } from '#/lib/uri';
 import { isOnSite } from '#/navigation/sites';

@@ -1,3 +1,4 @@
+// The registration kept across process ends, so a restart goes on for the same member.
 import { settled } from '#/lib/settled';
 import { UnderWay } from '#/lib/under_way';
 import type { PreferenceStore } from '#/preference_store';

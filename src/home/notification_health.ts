@@ -1,3 +1,4 @@
+// Whether a signed-in member's notices would reach them now, and why not.
 import { highImportanceChannel } from '#/fcm/local_notifications_helper';
 import { ChangeListeners } from '#/lib/change_listeners';
 import { settled } from '#/lib/settled';

@@ -1,3 +1,4 @@
+// The bar under the app bar that says why notices would be missed, with its one fix.
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The saved server choice and custom address in the preference store, read and written.
 import { quote } from '#/lib/quote';
 import type { PreferenceStore } from '#/preference_store';
 import { Server } from '#/server';

@@ -1,3 +1,4 @@
+// The server the screen shows and the custom address: loaded once, saved on each change.
 import { settled } from '#/lib/settled';
 import type { DebugLogPort } from '#/platform/log/types';
 import type { PreferenceStore } from '#/preference_store';

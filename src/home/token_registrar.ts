@@ -1,3 +1,4 @@
+// The push token's registrations with the backend: one ordered line of requests per server.
 import type { HttpClient } from '#/http/http_client';
 import { settled } from '#/lib/settled';
 import type { Timer } from '#/lib/timer';

@@ -1,3 +1,4 @@
+// The app's HTTP client: GET requests over the installed connection factory, redirects followed.
 import { encodeQuery, type QueryPair } from '#/lib/query';
 import { quote } from '#/lib/quote';
 import { settled } from '#/lib/settled';

@@ -1,3 +1,4 @@
+// An HTTP connection over the runtime's fetch, shared by both HTTP adapters.
 import type { HttpConnection } from './types';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;

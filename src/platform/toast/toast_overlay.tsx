@@ -1,3 +1,4 @@
+// The toasts the app draws itself, above the sheet and the keyboard; the latest replaces the last.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// Phone adapter of the web view: react-native-webview (patched), its events mapped to the port's.
 import { type ComponentProps, type Ref, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 // Both from the library's sources, which its package entry gives Metro too: a native component
