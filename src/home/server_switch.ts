@@ -1,4 +1,4 @@
-// Server switches, one at a time: the member unregistered, the site's data cleared, its page loaded.
+// Server switches, one at a time: the member unregistered, the site data cleared, its page shown.
 import { settled } from '#/lib/settled';
 import type { ToastPort } from '#/platform/toast/types';
 import type { WebViewController } from '#/platform/web_view/types';
