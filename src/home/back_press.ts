@@ -1,4 +1,5 @@
 // What the back key does on the home screen, once no open sheet has taken it.
+import { settled } from '#/lib/settled';
 import type { AppExitPort } from '#/platform/app_exit/types';
 import type { WebViewController } from '#/platform/web_view/types';
 
@@ -14,18 +15,22 @@ export class BackPress {
   ) {}
 
   /** Always false: the screen itself is never removed; leaving is asked of the platform. */
-  async pressed(): Promise<boolean> {
-    const controller = this.ports.controller();
-    if (!controller) return false;
-    const back = await controller.canGoBack();
-    // No web view right now (being made anew, or given up after renderer losses): no effect.
-    if (back === undefined) return false;
-    if (back) {
-      controller.goBack();
-    } else {
-      await this.ports.leaving();
-      this.ports.appExit.requestClose();
-    }
-    return false;
+  pressed(): Promise<boolean> {
+    return settled(() => {
+      const controller = this.ports.controller();
+      if (!controller) return false;
+      return controller.canGoBack().then((back) => {
+        // No web view right now (being made anew, or given up after renderer losses): no effect.
+        if (back === undefined) return false;
+        if (back) {
+          controller.goBack();
+          return false;
+        }
+        return this.ports.leaving().then(() => {
+          this.ports.appExit.requestClose();
+          return false;
+        });
+      });
+    });
   }
 }

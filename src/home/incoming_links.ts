@@ -1,4 +1,5 @@
 // Links from other apps, from the platform's hand-over to the page or switch they lead to.
+import { settled } from '#/lib/settled';
 import type { Source } from '#/navigation/decision';
 import type { NavigationRouter } from '#/navigation/router';
 import type { IncomingLinksPort } from '#/platform/incoming_links/types';
@@ -9,13 +10,16 @@ import type { ServerSwitch } from './server_switch';
 import type { SignInWatcher } from './sign_in_watcher';
 
 /** Hands every link from another app to the home screen: the one that started the app too. */
-export async function receiveIncomingLinks(
+export function receiveIncomingLinks(
   port: IncomingLinksPort,
   home: { openArrivingLink: (url: string) => void },
 ): Promise<void> {
-  port.onUrl((url) => home.openArrivingLink(url));
-  const initial = await port.initialUrl();
-  if (initial) home.openArrivingLink(initial);
+  return settled(() => {
+    port.onUrl((url) => home.openArrivingLink(url));
+    return port.initialUrl();
+  }).then((initial) => {
+    if (initial) home.openArrivingLink(initial);
+  });
 }
 
 export type ArrivingLinksPorts = {

@@ -4,6 +4,7 @@ import { HttpClient } from '#/http/http_client';
 import type { SignInObserver } from '#/fcm/permission_recovery';
 import type { HttpConnectionFactory } from '#/http/my_http_overrides';
 import { ChangeListeners } from '#/lib/change_listeners';
+import { settled } from '#/lib/settled';
 import { NavigationRouter } from '#/navigation/router';
 import { TrustPolicy } from '#/navigation/trust_policy';
 import type { PreferenceStore } from '#/preference_store';
@@ -306,12 +307,17 @@ export class _MyHomePageState {
     this.changes.emit();
   }
 
-  async _init(): Promise<void> {
+  _init(): Promise<void> {
     // A choice made in the picker during the read is newer: no kept page of the old one.
-    if (await this.choice.load()) await this.keptPage.reopen().catch(this.deps.reportError);
-    void this.keptRegistration.restore().then(() => this.health.check());
-    this.serverLoaded = true;
-    this.setState();
+    return settled(() => this.choice.load())
+      .then((loaded) => {
+        if (loaded) return this.keptPage.reopen().catch(this.deps.reportError);
+      })
+      .then(() => {
+        void this.keptRegistration.restore().then(() => this.health.check());
+        this.serverLoaded = true;
+        this.setState();
+      });
   }
 
   getServer(): Promise<Server> {
@@ -346,15 +352,16 @@ export class _MyHomePageState {
   }
 
   /** The menu: shows the picker and switches the screen to a newly chosen server. */
-  async _openOptionsSheet(context: ServersSheetPresenter): Promise<void> {
-    const result = await context.showServersSheet(
-      serversSheetInputs(this.currentServer, this.customText),
-    );
-    if (result === undefined) return;
-    await this.serverSwitch.whenIdle(() => {
-      // `custom` again with another address loads it; with the same one nothing changes.
-      if (this.choice.isCurrent(result.server, result.customText)) return;
-      return this.switchServer({ server: result.server, customText: result.customText });
+  _openOptionsSheet(context: ServersSheetPresenter): Promise<void> {
+    return settled(() =>
+      context.showServersSheet(serversSheetInputs(this.currentServer, this.customText)),
+    ).then((result) => {
+      if (result === undefined) return;
+      return this.serverSwitch.whenIdle(() => {
+        // `custom` again with another address loads it; with the same one nothing changes.
+        if (this.choice.isCurrent(result.server, result.customText)) return;
+        return this.switchServer({ server: result.server, customText: result.customText });
+      });
     });
   }
 
@@ -389,22 +396,26 @@ export class _MyHomePageState {
   }
 
   /** Registers the device's push token for the member who just signed in. */
-  async _sendToken(username: string | undefined): Promise<void> {
-    if (!username) return;
-    this.deps.signIns?.signedIn(username);
-    const registration = this.registrar.signIn(username);
-    void this.health.check();
-    await registration;
+  _sendToken(username: string | undefined): Promise<void> {
+    return settled(() => {
+      if (!username) return;
+      this.deps.signIns?.signedIn(username);
+      const registration = this.registrar.signIn(username);
+      void this.health.check();
+      return registration;
+    });
   }
 
   /** Unregisters the device's push token for the member; forgets the remembered one either way. */
-  async _removeToken(username: string | undefined): Promise<void> {
-    if (!username) return;
-    this.deps.signIns?.signedOut();
-    this.forgetKept();
-    const removal = this.registrar.signOut(username);
-    void this.health.check();
-    await removal;
+  _removeToken(username: string | undefined): Promise<void> {
+    return settled(() => {
+      if (!username) return;
+      this.deps.signIns?.signedOut();
+      this.forgetKept();
+      const removal = this.registrar.signOut(username);
+      void this.health.check();
+      return removal;
+    });
   }
 
   /** A sign-out or a switch: nothing kept for the next start. */

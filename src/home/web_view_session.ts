@@ -1,5 +1,6 @@
 // The web view's session: what the screen draws of it, across failed loads and lost renderers.
 import { ChangeListeners } from '#/lib/change_listeners';
+import { settled } from '#/lib/settled';
 import type { Timer } from '#/lib/timer';
 import { tryParseUri } from '#/lib/uri';
 import type { NavigationRouter } from '#/navigation/router';
@@ -117,10 +118,12 @@ export class WebViewSession {
     this.awaitAnswer(initialUrl);
     this.controller = {
       loadUrl: (url) => this.load(url),
-      clearCache: async () => (this.current ?? this.attached)?.clearCache(),
+      clearCache: () => settled(() => (this.current ?? this.attached)?.clearCache()),
       clearHistory: () => this.current?.clearHistory(),
-      canGoBack: async () =>
-        this.current && this.state.kind !== 'rebuilding' ? this.current.canGoBack() : undefined,
+      canGoBack: () =>
+        settled(() =>
+          this.current && this.state.kind !== 'rebuilding' ? this.current.canGoBack() : undefined,
+        ),
       goBack: () => {
         this.loadGoesOn();
         this.current?.goBack();
