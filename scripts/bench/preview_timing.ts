@@ -8,10 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type StandIn, startStandIn } from '../../preview/stand_in/server';
 import { previewApiKey } from '../../preview/web_build';
-import { sharedBuild } from '../../tests/browser/build_env';
+import { frontDoor, sharedBuild } from '../../tests/browser/build_env';
 import globalSetup from '../../tests/browser/global_setup';
 import globalTeardown from '../../tests/browser/global_teardown';
-import { launchChromium, sitePage, startTestStandIn } from '../../tests/browser/harness';
+import { launchChromium, sitePage } from '../../tests/browser/harness';
 import { BLANK_TEXT } from './blank_app';
 import { type Figure, meanInterval, median, percentile } from './figures';
 
@@ -226,7 +226,10 @@ export async function previewTimings(anchors: AnchorWebBuilds): Promise<Figure[]
   if (!build) throw new Error('The browser harness made no web build');
   const arrivals = new Arrivals();
   const apiKey = previewApiKey(build.port);
-  const app = await startTestStandIn();
+  // The app's stand-in takes the build's port itself: the tests' relay in front of it would
+  // count against the app and not the anchors.
+  await frontDoor()?.close();
+  const app = await startStandIn({ port: build.port, apiKey, appDir: build.dir });
   const shell = await startStandIn({ port: 0, apiKey, appDir: anchors.shell });
   const blank = await startStandIn({ port: 0, apiKey, appDir: anchors.blank });
   const browser = await launchChromium();
