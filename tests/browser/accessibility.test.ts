@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import type { Frame, Page } from 'playwright-core';
 
 import {
@@ -9,6 +7,7 @@ import {
   previewPerTest,
   signIn,
   siteFrame,
+  readmePicture,
 } from './harness';
 
 const preview = previewPerTest();
@@ -18,13 +17,6 @@ const AXE = require.resolve('axe-core/axe.min.js');
 // The preview's CSS pixels are the phone's dp.
 const TOUCH_TARGET = 48;
 const SCREEN_WIDTH = 390;
-
-// `TOLVANE_SCREENSHOTS=docs npx jest --config jest.browser.config.js accessibility` redraws the
-// README's picture.
-async function picture(page: Page, name: string) {
-  const dir = process.env.TOLVANE_SCREENSHOTS;
-  if (dir) await page.locator('#phone').screenshot({ path: path.join(dir, `preview-${name}.png`) });
-}
 
 async function appDocument(page: Page): Promise<Frame> {
   const handle = await page.locator('#app-frame').elementHandle();
@@ -214,7 +206,7 @@ describe("the app's own screens, for TalkBack and large text", () => {
       await expect(control.isVisible()).resolves.toBe(true);
     }
     await expectUsable(page);
-    await picture(page, 'font-scale-sheet');
+    await readmePicture(page, 'font-scale-sheet');
 
     // A failed check's toast, at the same size.
     await app.locator('[data-testid="custom-address"]').fill('host:abc');
@@ -229,7 +221,7 @@ describe("the app's own screens, for TalkBack and large text", () => {
     await app.locator('[data-testid="error-screen"]').waitFor();
     await expectWholeTexts(page, '[data-testid="error-screen"]', 2, [14, 18, 19]);
     await expectUsable(page);
-    await picture(page, 'font-scale-error');
+    await readmePicture(page, 'font-scale-error');
 
     // Back to the default size at once, as the phone's setting does.
     await setFontScale(page, 1);

@@ -1,4 +1,5 @@
 import { rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import {
   type Browser,
@@ -202,3 +203,12 @@ export const toastsShown = (page: Page) =>
   appFrame(page)
     .locator('body')
     .evaluate(() => (window as unknown as ToastLog).toasts);
+
+/**
+ * The README's pictures: `TOLVANE_SCREENSHOTS=docs npx jest --config jest.browser.config.js <file>`
+ * draws them again; without the variable nothing is taken.
+ */
+export async function readmePicture(page: Page, name: string, selector = '#phone'): Promise<void> {
+  const dir = process.env.TOLVANE_SCREENSHOTS;
+  if (dir) await page.locator(selector).screenshot({ path: path.join(dir, `preview-${name}.png`) });
+}

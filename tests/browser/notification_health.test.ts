@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import {
@@ -10,16 +8,10 @@ import {
   openPreview,
   previewPerTest,
   signIn,
+  readmePicture,
 } from './harness';
 
 const preview = previewPerTest();
-
-// `TOLVANE_SCREENSHOTS=docs npx jest --config jest.browser.config.js notification_health`
-// redraws the README's picture.
-async function picture(page: Page, name: string) {
-  const dir = process.env.TOLVANE_SCREENSHOTS;
-  if (dir) await page.locator('#phone').screenshot({ path: path.join(dir, `preview-${name}.png`) });
-}
 
 const bar = (page: Page) => appFrame(page).locator('[data-testid="notification-health"]');
 
@@ -39,7 +31,7 @@ describe('the notification health bar in the preview', () => {
     await expect(bar(page).textContent()).resolves.toContain(
       'الإشعارات متوقفة - Notifications are off',
     );
-    await picture(page, 'notification-health');
+    await readmePicture(page, 'notification-health');
 
     await appFrame(page).locator('[data-testid="notification-health-action"]').click();
     await eventually(async () =>

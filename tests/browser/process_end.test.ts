@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import {
@@ -11,16 +9,10 @@ import {
   openPreview,
   previewPerTest,
   siteFrame,
+  readmePicture,
 } from './harness';
 
 const preview = previewPerTest();
-
-// `TOLVANE_SCREENSHOTS=docs npx jest --config jest.browser.config.js process_end` redraws the
-// README's picture.
-async function picture(page: Page, name: string) {
-  const dir = process.env.TOLVANE_SCREENSHOTS;
-  if (dir) await page.locator('.stage').screenshot({ path: path.join(dir, `preview-${name}.png`) });
-}
 
 async function toNews(page: Page) {
   await siteFrame(page).locator('nav a', { hasText: 'News' }).click();
@@ -41,7 +33,7 @@ describe('when Android ends the app in the background', () => {
     await eventually(async () =>
       expect(await logLines(page)).toContain(`Kept page reopened --------> ${news}`),
     );
-    await picture(page, 'kept-page');
+    await readmePicture(page, 'kept-page', '.stage');
   });
 
   it('Back at the first page closes it for good: the next start is the address', async () => {

@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import type { Frame, Page } from 'playwright-core';
 
 import { PULL_OPT_OUT_ATTRIBUTE, PULL_OPT_OUT_META } from '#/platform/web_view/pull_to_refresh';
@@ -12,6 +10,7 @@ import {
   logLines,
   openPreview,
   previewPerTest,
+  readmePicture,
   siteFrame,
   sitePage,
 } from './harness';
@@ -64,12 +63,7 @@ describe('pull to refresh in the preview', () => {
     await mark(await sitePage(page));
     await mousePull(page, 'main h1', async () => {
       await expect(indicator(page).getAttribute('data-state')).resolves.toBe('pulling');
-      const dir = process.env.TOLVANE_SCREENSHOTS;
-      if (dir) {
-        await page
-          .locator('#phone')
-          .screenshot({ path: path.join(dir, 'preview-pull-to-refresh.png') });
-      }
+      await readmePicture(page, 'pull-to-refresh');
     });
     await eventually(async () => expect(await marked(page)).toBe(false));
     await expectSitePage(page, 1);

@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -10,6 +8,7 @@ import {
   previewPerTest,
   siteFrame,
   sitePage,
+  readmePicture,
 } from './harness';
 
 const preview = previewPerTest();
@@ -20,13 +19,6 @@ const SCREEN_HEIGHT = 800;
 const TOP = 24 + 56;
 const NAV = { 'three-button': 48, gesture: 16 };
 const KEYBOARD = 300;
-
-// `TOLVANE_SCREENSHOTS=docs npx jest --config jest.browser.config.js screen` redraws the
-// README's pictures of these states.
-async function picture(page: Page, name: string) {
-  const dir = process.env.TOLVANE_SCREENSHOTS;
-  if (dir) await page.locator('#phone').screenshot({ path: path.join(dir, `preview-${name}.png`) });
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -96,7 +88,7 @@ describe('the preview as an edge-to-edge phone', () => {
       }
     });
     await expect(field.evaluate((e) => e === document.activeElement)).resolves.toBe(true);
-    await picture(page, 'keyboard-sign-in');
+    await readmePicture(page, 'keyboard-sign-in');
 
     // Typing goes on while the keyboard is up.
     await field.pressSequentially('ann');
@@ -127,7 +119,7 @@ describe('the preview as an edge-to-edge phone', () => {
       await eventually(async () => expect(await webViewHeight(page)).toBe(full));
       // The back key only closed the keyboard: the site is still on its sign-in page.
       await eventually(async () => expect((await sitePage(page)).url()).toMatch(address));
-      if (_case === 'the back control') await picture(page, 'keyboard-closed');
+      if (_case === 'the back control') await readmePicture(page, 'keyboard-closed');
     },
   );
 
@@ -159,7 +151,7 @@ describe('the preview as an edge-to-edge phone', () => {
     const row = app.locator('[data-testid="server-row-custom"]');
     const check = await box(row.locator('[data-testid="check-mark"]'));
     expect(check.x).toBeGreaterThan((await box(row.getByText('مخصص - Custom'))).x);
-    await picture(page, 'keyboard-sheet');
+    await readmePicture(page, 'keyboard-sheet');
   });
 
   it.each(['three-button', 'gesture'] as const)(
@@ -187,7 +179,7 @@ describe('the preview as an edge-to-edge phone', () => {
       expect(scrolled).toBeGreaterThan(0);
       const footer = await box(siteFrame(page).locator('footer'));
       expect(bottom(footer)).toBeLessThanOrEqual(navTop + 0.5);
-      await picture(page, `${mode}-footer`);
+      await readmePicture(page, `${mode}-footer`);
 
       // The sheet's white reaches the bottom edge; its rows and button stop above the bar.
       const app = appFrame(page);
@@ -200,7 +192,7 @@ describe('the preview as an edge-to-edge phone', () => {
       for (const element of [confirm, app.locator('[data-testid="server-row-custom"]')]) {
         expect(bottom(await box(element))).toBeLessThanOrEqual(navTop + 0.5);
       }
-      await picture(page, `${mode}-sheet`);
+      await readmePicture(page, `${mode}-sheet`);
     },
   );
 });
