@@ -42,10 +42,15 @@ export class TrustPolicy<S extends FixedSite = FixedSite> {
     this.appLinks = appLinkSites(this.serverUrls);
   }
 
+  /** The current site's address, read as a page's is. */
+  private currentSite(): Uri | null {
+    const address = this.siteAddress();
+    return address === undefined ? null : webAddress(address);
+  }
+
   /** Whether the page has the current site's scheme, host and port. */
   private isCurrentOrigin(page: Uri): boolean {
-    const address = this.siteAddress();
-    const site = address === undefined ? null : webAddress(address);
+    const site = this.currentSite();
     return site !== null && sameOrigin(site, page);
   }
 
@@ -113,8 +118,7 @@ export class TrustPolicy<S extends FixedSite = FixedSite> {
    * It loads them when the app's answer to a navigation comes late and takes their downloads.
    */
   alwaysLoads(): string[] {
-    const address = this.siteAddress();
-    const site = address === undefined ? null : webAddress(address);
+    const site = this.currentSite();
     const origin = site ? originText(site) : undefined;
     return [
       ...(origin === undefined ? [] : [origin]),
