@@ -1,4 +1,7 @@
+import type { Page } from 'playwright-core';
+
 import { APP_STORAGE_PREFIX } from '#/platform/preferences/index.web';
+import { PREVIEW_SHELL_GLOBAL, type PreviewShell } from '#/platform/preview_shell';
 
 import {
   appFrame,
@@ -83,5 +86,42 @@ describe('the app in the preview', () => {
     await expectSitePage(page, 1);
     await page.click('#back');
     await page.locator('#closed').waitFor();
+  });
+});
+
+describe('the log panel', () => {
+  /** Writes `count` lines as the app does, then waits for the frame that draws them. */
+  const write = (page: Page, from: number, count: number) =>
+    page.evaluate(
+      ([global, from, count]) =>
+        new Promise<void>((resolve) => {
+          const shell = (window as unknown as Record<string, PreviewShell>)[global]!;
+          for (let i = from; i < from + count; i++) shell.log(`line ${i}`);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }),
+      [PREVIEW_SHELL_GLOBAL, from, count] as const,
+    );
+  const position = (page: Page) =>
+    page.locator('#log').evaluate((list) => ({
+      top: list.scrollTop,
+      atBottom: list.scrollTop + list.clientHeight >= list.scrollHeight - 4,
+    }));
+
+  it('keeps the newest line in sight until the reader scrolls up, and again once back down', async () => {
+    const { page, standIn } = preview();
+    await page.goto(`${standIn.url}/`);
+    await expectSitePage(page, 1);
+
+    await write(page, 0, 200);
+    expect(await position(page)).toMatchObject({ atBottom: true });
+    expect((await logLines(page)).at(-1)).toBe('line 199');
+
+    await page.locator('#log').evaluate((list) => list.scrollTo(0, 0));
+    await write(page, 200, 50);
+    expect(await position(page)).toEqual({ top: 0, atBottom: false });
+
+    await page.locator('#log').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await write(page, 250, 50);
+    expect(await position(page)).toMatchObject({ atBottom: true });
   });
 });
