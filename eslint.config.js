@@ -68,7 +68,7 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      // The app's modules export by assignment when built (metro.config.js): no export may change.
+      // A module's state is read through its functions, never through a binding that changes.
       'import/no-mutable-exports': 'error',
     },
   },
@@ -132,6 +132,6 @@ module.exports = defineConfig([
   },
   {
     // tests/fixtures/lint holds code the lint configuration's own test must see refused.
-    ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'tmp/*', 'tests/fixtures/lint/*'],
+    ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', 'node_modules/*', 'tmp/*', 'tests/fixtures/lint/*', 'tests/fixtures/build/*'],
   },
 ]);

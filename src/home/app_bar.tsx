@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from '#/platform/safe_area';
 
 import { TOUCH_TARGET, colors } from '#/theme';
 
+import logo from '../../images/logo.png';
+
 export const TOOLBAR_HEIGHT = 56;
 const MENU_LABEL = 'المزيد من الخيارات - More options';
-
-const logo = require('../../images/logo.png');
 
 /** The blue bar: logo in the middle, the menu button at the end. */
 export const AppBar = memo(function AppBar({
