@@ -1,10 +1,13 @@
 // Bundle sizes of the app and of its anchors, exported in the same run by the same toolchain.
+import { readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
+import path from 'node:path';
 
-import { expo } from '../lib/expo';
+import { expo, PROJECT_ROOT } from '../lib/expo';
 import {
   APP_CODE,
   fileOf,
+  InnerSources,
   largestAdditions,
   packageOf,
   type SourceMap,
@@ -61,11 +64,32 @@ export function pushWebSdkSources(web: WebExport): string[] {
 
 export type SizeCause = { name: string; bytes: number; files: { name: string; bytes: number }[] };
 
+const ONE_SCOPE = /^\/build\/one-scope\/[^/]+\/[^/]+\.js$/;
+const oneScopes = new Map<string, InnerSources>();
+
+/**
+ * The app's one scope in a production bundle (scripts/build/one_scope.js), seen through its own
+ * map to the app's files, named as the bundle's map names them.
+ */
+function oneScopeSources(source: string): InnerSources | undefined {
+  if (!ONE_SCOPE.test(source)) return undefined;
+  const file = path.join(PROJECT_ROOT, source);
+  let sources = oneScopes.get(file);
+  if (sources === undefined) {
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
+    const name = (inner: string) =>
+      `/${path.relative(PROJECT_ROOT, path.resolve(path.dirname(file), inner))}`;
+    sources = new InnerSources(map, name);
+    oneScopes.set(file, sources);
+  }
+  return sources;
+}
+
 /** Sizes by `key` over every script of an export. */
 function sizesOver(scripts: Script[], key: (source: string) => string): Map<string, number> {
   const total = new Map<string, number>();
   for (const { map, code } of scripts) {
-    for (const [name, bytes] of sizesBy(map, key, code)) {
+    for (const [name, bytes] of sizesBy(map, key, code, oneScopeSources)) {
       total.set(name, (total.get(name) ?? 0) + bytes);
     }
   }
