@@ -21,6 +21,7 @@ import {
 } from './android/checks';
 import { checkPatchedJava } from './android/java_check';
 import { duplicateNativeComponents } from './android/native_components';
+import { appModulesOutsideScope } from './android/one_scope_check';
 import { checkKotlin } from './android/kotlin_check';
 import { checkAppLinks } from './android/link_checks';
 import {
@@ -181,6 +182,7 @@ async function verify(copy: string): Promise<Outcome[]> {
     await fs.readFile(`${await exportedBundle(mapped, 'android')}.map`, 'utf8'),
   ) as { sources: string[] };
   record('each native view registered once', duplicateNativeComponents(map.sources));
+  record("the app's own modules in one scope", appModulesOutsideScope(map.sources));
   record(
     `Hermes bundle (${bytes.length.toLocaleString('en')} bytes)`,
     checkHermesBytecode(path.basename(bundle), bytes),

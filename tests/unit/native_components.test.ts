@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { duplicateNativeComponents } from '../../scripts/android/native_components';
+import { appModulesOutsideScope } from '../../scripts/android/one_scope_check';
 
 describe('native views in the bundle', () => {
   it('names a component that the bundle holds from both the sources and the built files', () => {
@@ -26,5 +27,25 @@ describe('native views in the bundle', () => {
         '/node_modules/react-native/Libraries/Components/View/ViewNativeComponent.js',
       ]),
     ).toEqual([]);
+  });
+});
+
+describe("the app's code in the Android bundle", () => {
+  it.each([
+    [
+      'in one scope',
+      ['/index.ts', '/build/one-scope/android/index.js', '/node_modules/react/index.js'],
+      [],
+    ],
+    [
+      'as modules of their own',
+      ['/index.ts', '/src/main.tsx', '/src/wiring.ts', '/modules/web-view-data/index.ts'],
+      [
+        'the bundle holds no one scope of the app (/build/one-scope/android/index.js)',
+        "3 of the app's modules are bundled on their own: /src/main.tsx, /src/wiring.ts, /modules/web-view-data/index.ts",
+      ],
+    ],
+  ])('%s', (_, sources, problems) => {
+    expect(appModulesOutsideScope(sources)).toEqual(problems);
   });
 });
