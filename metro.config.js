@@ -9,6 +9,6 @@ config.transformerPath = require.resolve('./scripts/build/app_transformer');
 config.cacheVersion = `${config.cacheVersion ?? ''}${cacheVersion}`;
 
 // Before Metro looks at the project's files, so that it finds the scopes' files.
-buildOneScopes(config.resolver.sourceExts);
+buildOneScopes(config.resolver);
 
 module.exports = config;

@@ -25,7 +25,7 @@ function resolveExtensions(platform, sourceExts) {
   return sourceExts.flatMap((ext) => [...variants.map((v) => `.${v}.${ext}`), `.${ext}`]);
 }
 
-/** Writes `text` to `file` unless it holds it already; renamed into place whole. */
+/** Writes `contents` to `file` unless it holds them already; renamed into place whole. */
 function writeWhole(file, contents) {
   try {
     if (fs.readFileSync(file).equals(contents)) return;
@@ -40,9 +40,12 @@ function writeWhole(file, contents) {
 /**
  * Builds the platform's scope into `outDir`: the entry, the chunks that the web's lazy imports
  * load, their source maps and the copied assets. Files of an earlier build that this one does
- * not make are removed. Answers the entry's path and the app's files that went in.
+ * not make are removed. Answers the files that went in and what esbuild made of them.
  */
-function buildOneScope(platform, { sourceExts, outDir = outDirOf(platform), root = PROJECT }) {
+function buildOneScope(
+  platform,
+  { sourceExts, assetExts, outDir = outDirOf(platform), root = PROJECT },
+) {
   const result = buildSync({
     absWorkingDir: root,
     entryPoints: [path.join(root, 'index.ts')],
@@ -58,13 +61,22 @@ function buildOneScope(platform, { sourceExts, outDir = outDirOf(platform), root
     // Packages stay imports: Metro resolves them for the platform and bundles each once.
     packages: 'external',
     // An asset is copied beside the scope and imported from there, so Metro still sees it.
-    loader: { '.png': 'copy' },
+    loader: Object.fromEntries(assetExts.map((ext) => [`.${ext}`, 'copy'])),
     assetNames: '[name]',
     sourcemap: 'linked',
     metafile: true,
     write: false,
     logLevel: 'silent',
   });
+  for (const input of Object.keys(result.metafile.inputs)) {
+    const { dir, name, ext } = path.parse(path.join(root, input));
+    if (!assetExts.includes(ext.slice(1))) continue;
+    // Metro takes an image's other densities from beside it; a copy would have none.
+    const scaled = fs
+      .readdirSync(dir)
+      .find((file) => file.startsWith(`${name}@`) && /@\d+(\.\d+)?x\.\w+$/.test(file));
+    if (scaled) throw new Error(`${input}: an image with densities (${scaled}) cannot be copied`);
+  }
   fs.mkdirSync(outDir, { recursive: true });
   const made = new Set();
   for (const file of result.outputFiles) {
@@ -75,15 +87,14 @@ function buildOneScope(platform, { sourceExts, outDir = outDirOf(platform), root
     if (!made.has(name) && !name.endsWith('.partial')) fs.rmSync(path.join(outDir, name));
   }
   return {
-    entry: path.join(outDir, 'index.js'),
     inputs: Object.keys(result.metafile.inputs),
     outputs: result.metafile.outputs,
   };
 }
 
-/** Builds every platform's scope; Metro's settings say which extensions its files have. */
-function buildOneScopes(sourceExts) {
-  for (const platform of PLATFORMS) buildOneScope(platform, { sourceExts });
+/** Builds every platform's scope; Metro's resolver settings say which files are code or assets. */
+function buildOneScopes({ sourceExts, assetExts }) {
+  for (const platform of PLATFORMS) buildOneScope(platform, { sourceExts, assetExts });
 }
 
 /** The import that stands for the app in a production bundle for `platform`, if it has one. */
@@ -93,4 +104,4 @@ function oneScopeEntry(platform) {
   return `import './${relative.split(path.sep).join('/')}';\n`;
 }
 
-module.exports = { ENTRY, buildOneScope, buildOneScopes, oneScopeEntry, resolveExtensions };
+module.exports = { ENTRY, buildOneScope, buildOneScopes, oneScopeEntry };

@@ -10,17 +10,18 @@ import { buildOneScope } from '../../scripts/build/one_scope';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PLATFORM_FILES = path.join(__dirname, '..', 'fixtures', 'build', 'platform_files');
+const DENSITIES = path.join(__dirname, '..', 'fixtures', 'build', 'densities');
 // Metro's own settings, read in Node: under jest its config loader resolves for the browser.
-const sourceExts = JSON.parse(
+const { sourceExts, assetExts } = JSON.parse(
   execFileSync(
     process.execPath,
     [
       '-e',
-      `console.log(JSON.stringify(require('expo/metro-config').getDefaultConfig(${JSON.stringify(ROOT)}).resolver.sourceExts))`,
+      `console.log(JSON.stringify(require('expo/metro-config').getDefaultConfig(${JSON.stringify(ROOT)}).resolver))`,
     ],
     { cwd: ROOT, encoding: 'utf8' },
   ),
-) as string[];
+) as { sourceExts: string[]; assetExts: string[] };
 
 type Scope = ReturnType<typeof buildOneScope> & { dir: string; code: string };
 const scopes = new Map<string, Scope>();
@@ -28,7 +29,7 @@ const scopes = new Map<string, Scope>();
 beforeAll(() => {
   for (const platform of ['android', 'web']) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), `one-scope-${platform}-`));
-    const scope = buildOneScope(platform, { sourceExts, outDir: dir });
+    const scope = buildOneScope(platform, { sourceExts, assetExts, outDir: dir });
     const code = fs
       .readdirSync(dir)
       .filter((name) => name.endsWith('.js'))
@@ -52,8 +53,24 @@ describe('the one scope of a production build', () => {
   ])('takes on %s the files Metro would take', (platform, expected) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'one-scope-files-'));
     try {
-      const { inputs } = buildOneScope(platform, { sourceExts, outDir: dir, root: PLATFORM_FILES });
+      const { inputs } = buildOneScope(platform, {
+        sourceExts,
+        assetExts,
+        outDir: dir,
+        root: PLATFORM_FILES,
+      });
       expect(inputs.filter((file) => file !== 'index.ts').sort()).toEqual(expected);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses an image with densities beside it, which its copy would lose', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'one-scope-densities-'));
+    try {
+      expect(() =>
+        buildOneScope('android', { sourceExts, assetExts, outDir: dir, root: DENSITIES }),
+      ).toThrow('icon.png: an image with densities (icon@2x.png) cannot be copied');
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
