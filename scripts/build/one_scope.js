@@ -14,7 +14,7 @@ const ENTRY = path.join(PROJECT, 'index.ts');
 /** The platforms that get one scope; any other keeps the app's modules as they are. */
 const PLATFORMS = ['android', 'web'];
 
-const outDirOf = (platform, root = PROJECT) => path.join(root, 'build', 'one-scope', platform);
+const outDirOf = (platform) => path.join(PROJECT, 'build', 'one-scope', platform);
 
 /**
  * Metro's order of candidates for an import without extension: for each source extension, the
